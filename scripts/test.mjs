@@ -1,0 +1,18 @@
+// Every check of the repository: format and lint, types, then all tests (unit, integration, browser).
+import { ensureChromium, run } from './system-deps.mjs';
+
+const env = { ...process.env, QUILLORY_CHROMIUM: ensureChromium() };
+
+const steps = [
+  ['npx', ['biome', 'check', '.']],
+  ['npm', ['run', '--silent', 'typecheck']],
+  ['npm', ['run', '--silent', 'build']],
+  ['npx', ['vitest', 'run']],
+];
+for (const [command, args] of steps) {
+  const status = run(command, args, { env });
+  if (status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${status}).`);
+    process.exit(status);
+  }
+}

@@ -1,0 +1,2 @@
+// The reference web service starts here.
+export {};
