@@ -1,0 +1,19 @@
+/** A language, optionally with a country; its text form is "fr" or "fr_FR". */
+export class Locale {
+  constructor(
+    readonly languageCode: string,
+    readonly countryCode: string | null = null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Locale &&
+      other.languageCode === this.languageCode &&
+      other.countryCode === this.countryCode
+    );
+  }
+
+  toString(): string {
+    return this.countryCode === null ? this.languageCode : `${this.languageCode}_${this.countryCode}`;
+  }
+}
