@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../debug-log';
+import { UserData } from '../model/user-data';
+import { UserModel } from '../model/user-model';
+import { createAppStore } from './app-store';
+import { memoryBox } from './testing/memory-box';
+import { userProvider } from './user-provider';
+
+const stored = (user: object) => JSON.stringify(user);
+const account = { unique_id: 'secret-account-key-0123456789', name: 'Ada', email: 'ada@example.org', id: 42 };
+
+let release: (() => void) | undefined;
+afterEach(() => release?.());
+
+function logLines(): string[] {
+  const lines: string[] = [];
+  release = captureDebugLog((line) => lines.push(line));
+  return lines;
+}
+
+describe('userProvider and getuser', () => {
+  it('starts with no user when the box has no "userData"', () => {
+    const store = createAppStore({ storage: memoryBox() });
+    store.get(userProvider.notifier).getuser();
+    expect(store.get(userProvider)).toBeNull();
+  });
+
+  it.each([
+    [{ data: account, newUser: true }, true],
+    [{ data: account }, false],
+  ])('publishes the stored user %j with newUser %s', (value, newUser) => {
+    const store = createAppStore({ storage: memoryBox({ userData: stored(value) }) });
+    const seen: Array<UserModel | null> = [];
+    store.sub(userProvider, () => seen.push(store.get(userProvider)));
+    store.get(userProvider.notifier).getuser();
+    const user = store.get(userProvider);
+    expect(user?.userData.equals(UserData.fromJson(account))).toBe(true);
+    expect(user?.newUser).toBe(newUser);
+    expect(seen).toEqual([user]);
+    expect(store.get(userProvider.notifier).state).toBe(user);
+  });
+
+  it.each([
+    ['text that is not JSON', `{"data":${stored(account)}`, 'not valid JSON'],
+    ['JSON that is no user', stored({ data: { ...account, id: '42' } }), '"id" must be a number'],
+    ['a value that is not text', { data: account }, 'expected JSON text'],
+  ])('logs %s without the account key and goes on with no user', (_name, value, reason) => {
+    const lines = logLines();
+    const store = createAppStore({ storage: memoryBox({ userData: value }) });
+    expect(() => store.get(userProvider.notifier).getuser()).not.toThrow();
+    expect(store.get(userProvider)).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(reason);
+    expect(lines[0]).not.toContain(account.unique_id);
+  });
+
+  it('replaces the user on setUser, and each store has its own user', () => {
+    const a = createAppStore({ storage: memoryBox() });
+    const b = createAppStore({ storage: memoryBox() });
+    const first = new UserModel(UserData.fromJson(account), true);
+    const second = new UserModel(UserData.fromJson({ ...account, id: 43 }));
+    a.get(userProvider.notifier).setUser(first);
+    a.get(userProvider.notifier).setUser(second);
+    expect(a.get(userProvider)).toBe(second);
+    expect(b.get(userProvider)).toBeNull();
+  });
+});
