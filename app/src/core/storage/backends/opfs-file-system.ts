@@ -1,0 +1,158 @@
+// The box's file interface over the origin-private file system. The handles live in a dedicated
+// worker (sync access handles exist only there); this side forwards each call and awaits the answer.
+import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from '../file-system';
+import type { OpfsFailure, OpfsRequestBody, OpfsResponse, OpfsValue } from './opfs-protocol';
+
+/** A failure reported by the worker, under the name the engine gave it (e.g. "QuotaExceededError"). */
+export class OpfsError extends Error {
+  constructor(failure: OpfsFailure) {
+    super(failure.message);
+    this.name = failure.name;
+  }
+}
+
+function toError(failure: OpfsFailure): Error {
+  if (failure.name === 'BoxLockedError') return new BoxLockedError(failure.path ?? '');
+  return new OpfsError(failure);
+}
+
+export type WorkerFactory = () => Worker;
+
+const defaultWorker: WorkerFactory = () =>
+  new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'quillory-box' });
+
+interface Pending {
+  resolve(value: OpfsValue): void;
+  reject(error: Error): void;
+}
+
+export class OpfsFileSystem implements BoxFileSystem {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: Error | null = null;
+
+  constructor(private readonly createWorker: WorkerFactory = defaultWorker) {}
+
+  createDirectory(path: string): Promise<void> {
+    return this.call({ op: 'createDirectory', path }).then(() => undefined);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.call({ op: 'exists', path })) === true;
+  }
+
+  async openFile(path: string): Promise<BoxFile> {
+    return new OpfsFile(this, (await this.call({ op: 'openFile', path })) as number);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.call({ op: 'remove', path }).then(() => undefined);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.call({ op: 'rename', from, to }).then(() => undefined);
+  }
+
+  async lock(path: string): Promise<BoxLock> {
+    const lock = (await this.call({ op: 'lock', path })) as number;
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        await this.call({ op: 'unlock', lock });
+      },
+    };
+  }
+
+  /** Ends the worker, which lets go of every handle and lock it held. */
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.fail(new Error('The box worker was stopped.'));
+  }
+
+  /** Sends one request; byte buffers are moved, not copied, to the worker. */
+  call(body: OpfsRequestBody): Promise<OpfsValue> {
+    if (this.broken) return Promise.reject(this.broken);
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<OpfsValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const transfer = body.op === 'write' ? [body.bytes.buffer as ArrayBuffer] : [];
+      worker.postMessage({ id, ...body }, transfer);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
+    // A worker that fails to load or crashes would leave every caller waiting for ever.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.broken = new Error(`The box worker failed: ${event.message || 'it could not be started'}.`);
+      this.fail(this.broken);
+    };
+    worker.onmessageerror = () =>
+      this.fail(new Error('The box worker sent a message that could not be read.'));
+    this.worker = worker;
+    return worker;
+  }
+
+  private settle(response: OpfsResponse): void {
+    const pending = this.pending.get(response.id);
+    if (!pending) return;
+    this.pending.delete(response.id);
+    if (response.ok) pending.resolve(response.value);
+    else pending.reject(toError(response.error));
+  }
+
+  private fail(error: Error): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const pending of waiting) pending.reject(error);
+  }
+}
+
+class OpfsFile implements BoxFile {
+  private closed = false;
+
+  constructor(
+    private readonly fs: OpfsFileSystem,
+    private readonly file: number,
+  ) {}
+
+  async size(): Promise<number> {
+    return (await this.request({ op: 'size', file: this.file })) as number;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return (await this.request({ op: 'read', file: this.file, offset, length })) as Uint8Array;
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    // The caller keeps its buffer: move a copy, never the caller's own memory.
+    await this.request({ op: 'write', file: this.file, offset, bytes: bytes.slice() });
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this.request({ op: 'truncate', file: this.file, size });
+  }
+
+  async flush(): Promise<void> {
+    await this.request({ op: 'flush', file: this.file });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.fs.call({ op: 'close', file: this.file });
+  }
+
+  private request(body: OpfsRequestBody): Promise<OpfsValue> {
+    if (this.closed) return Promise.reject(new Error('The file is closed.'));
+    return this.fs.call(body);
+  }
+}

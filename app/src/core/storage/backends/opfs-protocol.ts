@@ -1,0 +1,31 @@
+// Messages between the main-thread proxy and the worker that owns the OPFS sync access handles.
+
+export type OpfsRequestBody =
+  | { op: 'createDirectory'; path: string }
+  | { op: 'exists'; path: string }
+  | { op: 'openFile'; path: string }
+  | { op: 'remove'; path: string }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'lock'; path: string }
+  | { op: 'unlock'; lock: number }
+  | { op: 'size'; file: number }
+  | { op: 'read'; file: number; offset: number; length: number }
+  | { op: 'write'; file: number; offset: number; bytes: Uint8Array }
+  | { op: 'truncate'; file: number; size: number }
+  | { op: 'flush'; file: number }
+  | { op: 'close'; file: number };
+
+export type OpfsRequest = OpfsRequestBody & { id: number };
+
+/** What each operation answers: handle ids for open and lock, bytes for read, a flag for exists. */
+export type OpfsValue = number | boolean | Uint8Array | null;
+
+export interface OpfsFailure {
+  name: string;
+  message: string;
+  /** Set for a lock held elsewhere, so the proxy can rebuild `BoxLockedError`. */
+  path?: string;
+}
+
+export type OpfsResponse =
+  { id: number; ok: true; value: OpfsValue } | { id: number; ok: false; error: OpfsFailure };
