@@ -1,0 +1,38 @@
+// Texts shown in English whatever the device's language. They are not translated on purpose,
+// so they stay out of AppLocalizations. Leading and trailing spaces are part of the texts.
+
+export const signInTexts = {
+  title: 'Login',
+  email: 'Email',
+  password: 'Password',
+  orLoginWith: 'Or login with ..',
+  noAccountPrompt: "Don't have an account? ",
+  registerLink: ' Register',
+} as const;
+
+export const signUpTexts = {
+  title: 'Sign Up',
+  name: 'Name',
+  email: 'Email',
+  password: 'Password',
+  confirmPassword: 'Confirm Password',
+  orRegisterWith: 'Or Register with ..',
+  haveAccountPrompt: 'Already have an account? ',
+  loginLink: ' Login',
+  registerButton: 'Register',
+} as const;
+
+export const englishOnlyTexts = {
+  /** After the localized "Powered by" on the splash screen. */
+  poweredByName: '  Brenvik',
+  appTitle: 'Quillory',
+  /** After the number of notes on the home and favourites screens. */
+  notesCountSuffix: ' Notes',
+  wordFileOption: 'Word',
+  checkInternetConnection: 'Kindly Check Your Internet Connection',
+  fileDownloaded: 'File Downloaded',
+  errorDownloadingFile: 'Error Downloading File',
+  storagePermissionRequired: 'Required storage permission',
+  openLinkTooltip: 'Open link',
+  removeLinkTooltip: 'Remove link',
+} as const;
