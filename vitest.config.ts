@@ -20,6 +20,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          globalSetup: ['./src/testing/postgres-global-setup.ts'],
         },
       },
       {

@@ -1,2 +1,2 @@
-// The reference web service starts here.
-export {};
+export { buildApp } from './app';
+export { readSettings, type Settings } from './settings';

@@ -1,0 +1,11 @@
+import { randomBytes } from 'node:crypto';
+
+/** 128 random bits as 32 hex digits: the account key, and the shape every issued key has. */
+export function newAccountKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Note ids come from the same source; hex never contains the client's provisional marker "noId". */
+export const newNoteId = newAccountKey;
+
+export const ACCOUNT_KEY_PATTERN = /^[0-9a-f]{32}$/;

@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { tokensMatch } from '../api-token';
+import { HttpError } from '../http-error';
+import type { Account, Storage } from '../storage/storage';
+import { ACCOUNT_KEY_PATTERN } from './account-key';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account named by X-Account-Key; set on every API route except account creation. */
+    account: Account | null;
+  }
+  interface FastifyContextConfig {
+    /** The route makes its own account, so it needs no X-Account-Key. */
+    withoutAccount?: boolean;
+  }
+}
+
+export const ACCOUNT_KEY_HEADER = 'x-account-key';
+
+/**
+ * Guards every route of the calling scope: the shared API token first (401), then the account key
+ * (401 when absent, 403 when it names no account, e.g. a deleted one).
+ */
+export function installApiAccess(
+  app: FastifyInstance,
+  options: { apiToken: string; storage: Storage },
+): void {
+  app.decorateRequest('account', null);
+
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    const given = header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
+    if (!given || !tokensMatch(given, options.apiToken)) {
+      throw new HttpError(401, 'Missing or wrong API token: send "Authorization: Bearer <token>"');
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.withoutAccount) return;
+    const key = request.headers[ACCOUNT_KEY_HEADER];
+    if (typeof key !== 'string' || key === '') {
+      throw new HttpError(401, 'Missing X-Account-Key header');
+    }
+    const account = ACCOUNT_KEY_PATTERN.test(key) ? await options.storage.findAccountByKey(key) : undefined;
+    if (!account) throw new HttpError(403, 'The account key names no account');
+    request.account = account;
+  });
+}
+
+/** The account of a guarded request. */
+export function accountOf(request: FastifyRequest): Account {
+  if (!request.account) throw new Error('accountOf called on a route without an account');
+  return request.account;
+}
+
+/** Refuses a user id (from the path or a field) that is not the key's own account. */
+export function requireOwnUserId(request: FastifyRequest, userId: string): Account {
+  const account = accountOf(request);
+  if (userId !== String(account.id)) {
+    throw new HttpError(403, 'The account key does not belong to this user_id');
+  }
+  return account;
+}

@@ -1,0 +1,34 @@
+import path from 'node:path';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../http-error';
+
+/** Turns every failure into {"error": …}: 4xx for the caller's faults, a bare 500 for ours. */
+export function installErrorHandler(app: FastifyInstance, options: { serveClientIndex: boolean }): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ error: error.message });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ error: `Bad request: ${error.message}` });
+    }
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.status(status).send({ error: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: 'Internal server error' });
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0]!;
+    // History-API routes of the client such as /editor load index.html; files and the API stay 404.
+    if (options.serveClientIndex && request.method === 'GET' && isClientRoute(pathname)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.status(404).send({ error: `No such address: ${request.method} ${pathname}` });
+  });
+}
+
+function isClientRoute(pathname: string): boolean {
+  return !pathname.startsWith('/api/') && !pathname.startsWith('/uploads/') && !path.extname(pathname);
+}

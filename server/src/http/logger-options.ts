@@ -1,0 +1,26 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/** Where secrets could show up in a log line: headers, and fields named after a token or key. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers["x-account-key"]',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers["x-account-key"]',
+  'id_token',
+  '*.id_token',
+  'unique_id',
+  '*.unique_id',
+  'apiToken',
+  '*.apiToken',
+  'token',
+  '*.token',
+];
+
+export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    ...(stream ? { stream } : {}),
+  };
+}

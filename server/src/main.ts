@@ -1,0 +1,20 @@
+import { buildApp } from './app';
+import { readSettings } from './settings';
+
+const settings = readSettings(process.env);
+const app = await buildApp(settings);
+await app.listen({ port: settings.port, host: settings.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`Quillory is running: open ${settings.publicUrl ?? `http://${shownHost}:${port}`}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { baseAddress } from './file-routes';
+
+export interface ClientOptions {
+  apiToken: string;
+  publicUrl: string | undefined;
+  googleClientId: string | undefined;
+}
+
+/** The client's runtime settings, read by it at start-up from config.json. */
+export interface ClientConfig {
+  serviceBaseUrl: string;
+  webBaseUrl: string;
+  apiToken: string;
+  googleClientId?: string;
+}
+
+/** config.json, built from the service's own settings. */
+export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, options) => {
+  app.get('/config.json', async (request, reply) => {
+    const base = baseAddress(request, options.publicUrl);
+    const config: ClientConfig = { serviceBaseUrl: base, webBaseUrl: base, apiToken: options.apiToken };
+    if (options.googleClientId) config.googleClientId = options.googleClientId;
+    reply.header('cache-control', 'no-store');
+    return config;
+  });
+};

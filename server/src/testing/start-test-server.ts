@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { generateApiToken } from '../api-token';
+import { buildApp } from '../app';
+import { readSettings } from '../settings';
+
+export interface TestServerOptions {
+  database?: 'sqlite' | 'postgres';
+  /** A PostgreSQL server to make a throwaway database on; QUILLORY_TEST_DATABASE_URL when not given. */
+  databaseUrl?: string;
+}
+
+export interface TestServer {
+  url: string;
+  apiToken: string;
+  /** A development ID token for these claims, from this server's identity provider. */
+  devIdentityToken(claims: { sub: string; email: string; name: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Makes an empty database on the server at `serverUrl` and gives its address and a way to drop it. */
+async function createThrowawayDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `quillory_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/**
+ * Starts the whole service on 127.0.0.1 at a free port, with a temporary data folder, a fresh
+ * database and the development identity provider on.
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quillory-service-'));
+  let database: { url: string; drop(): Promise<void> } | undefined;
+  if (options.database === 'postgres') {
+    const serverUrl = options.databaseUrl ?? process.env.QUILLORY_TEST_DATABASE_URL;
+    if (!serverUrl)
+      throw new Error('startTestServer: no PostgreSQL address (databaseUrl or QUILLORY_TEST_DATABASE_URL)');
+    database = await createThrowawayDatabase(serverUrl);
+  }
+  const apiToken = generateApiToken();
+  const settings = {
+    ...readSettings({}, dataDir),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    apiToken,
+    databaseUrl: database?.url,
+    devIdentity: true,
+  };
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp(settings, { logLevel: 'silent' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await database?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('the test server has no address');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  return {
+    url,
+    apiToken,
+    async devIdentityToken(claims) {
+      const form = new FormData();
+      form.set('name', claims.name);
+      form.set('email', claims.email);
+      form.set('sub', claims.sub);
+      const response = await fetch(`${url}/dev/identity/token`, { method: 'POST', body: form });
+      const body = (await response.json()) as { id_token?: string; error?: string };
+      if (!response.ok || !body.id_token) throw new Error(`dev identity token refused: ${body.error}`);
+      return body.id_token;
+    },
+    async close() {
+      await app.close();
+      await database?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
