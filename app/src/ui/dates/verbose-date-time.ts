@@ -1,0 +1,70 @@
+import { DateTime } from '../../core/model/date-time';
+import type { AppLocalizations } from '../i18n/app-localizations';
+
+const MICROS_PER_MINUTE = 60_000_000n;
+const MICROS_PER_HOUR = 60n * MICROS_PER_MINUTE;
+const MICROS_PER_DAY = 24n * MICROS_PER_HOUR;
+
+// The CLDR skeletons "jm" (hour and minute in the language's own clock), "yMd" and "EEEE".
+type Skeleton = 'jm' | 'yMd' | 'EEEE';
+const skeletonOptions: Record<Skeleton, Intl.DateTimeFormatOptions> = {
+  jm: { hour: 'numeric', minute: '2-digit' },
+  yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+  EEEE: { weekday: 'long' },
+};
+
+// Formatters are made per call: a cached one would keep the device's zone of its making.
+function format(skeleton: Skeleton, language: string, time: DateTime, inStoredZone: boolean): string {
+  // A UTC time keeps its UTC wall clock here; a local one is shown in the device's zone.
+  const timeZone = inStoredZone && time.isUtc ? 'UTC' : undefined;
+  return new Intl.DateTimeFormat(language, { ...skeletonOptions[skeleton], timeZone }).format(time.toDate());
+}
+
+/** The calendar date before the given local date, as [year, month, day]. */
+function dayBefore(today: DateTime): [number, number, number] {
+  const date = new Date(0);
+  // setFullYear, unlike the Date constructor, keeps the years 0-99 as they are.
+  date.setFullYear(today.year, today.month - 1, today.day - 1);
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+}
+
+function sameDay(a: DateTime, year: number, month: number, day: number): boolean {
+  return a.day === day && a.month === month && a.year === year;
+}
+
+/**
+ * The relative label of a note's time: "Just now", minutes or hours within a day either way,
+ * the clock time today, "Yesterday", a weekday with the clock within four days, else the date.
+ */
+export function getVerboseDateTimeRepresentation(
+  l10n: AppLocalizations,
+  time: DateTime,
+  now: DateTime = DateTime.now(),
+): string {
+  const nowLocal = now.toLocal();
+  const local = time.toLocal();
+  const difference = local.microsecondsSinceEpoch - nowLocal.microsecondsSinceEpoch;
+  if (difference / MICROS_PER_DAY === 0n) {
+    const absolute = difference < 0n ? -difference : difference;
+    const hours = absolute / MICROS_PER_HOUR;
+    const minutes = absolute / MICROS_PER_MINUTE;
+    if (hours >= 1n) return `${hours} ${l10n.hoursAgoSuffix}`;
+    if (minutes >= 3n) return `${minutes} ${l10n.minutesAgoSuffix}`;
+    return l10n.justNowLabel;
+  }
+
+  const language = l10n.localeName;
+  const clock = format('jm', language, time, true);
+  if (sameDay(local, nowLocal.year, nowLocal.month, nowLocal.day)) return clock;
+
+  // The calendar day before today, so that a month's first day and a short daylight-saving
+  // night still find yesterday.
+  if (sameDay(local, ...dayBefore(nowLocal))) {
+    return l10n.yesterdayLabel;
+  }
+
+  if ((nowLocal.microsecondsSinceEpoch - local.microsecondsSinceEpoch) / MICROS_PER_DAY >= 4n) {
+    return format('yMd', language, time, true);
+  }
+  return `${format('EEEE', language, local, false)}, ${clock}`;
+}
