@@ -27,7 +27,7 @@ function parseObject(body: string): Record<string, unknown> {
   try {
     value = JSON.parse(body);
   } catch {
-    throw new DeltaBodyError('The body is neither HTML nor JSON');
+    throw new DeltaBodyError('The body is not JSON');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new DeltaBodyError('The body is JSON but not an object');
