@@ -6,8 +6,8 @@ import type {
   FastifyReply,
   FastifyRequest,
 } from 'fastify';
-import { HttpError } from '../http-error.js';
-import type { DevIdentityProvider } from './dev-identity.js';
+import { HttpError } from '../http-error';
+import type { DevIdentityProvider } from './dev-identity';
 
 export interface DevIdentityRoutesOptions {
   provider: DevIdentityProvider;

@@ -4,9 +4,9 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { createLocalJWKSet, decodeJwt, generateKeyPair, importJWK, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpError } from '../http-error.js';
-import { createDevIdentityProvider, DEV_IDENTITY_KEY_FILE, devIdentityRoutes } from './dev-identity.js';
-import { createGoogleVerifier } from './identity.js';
+import { HttpError } from '../http-error';
+import { createDevIdentityProvider, DEV_IDENTITY_KEY_FILE, devIdentityRoutes } from './dev-identity';
+import { createGoogleVerifier } from './identity';
 
 const ADA = { sub: 'dev-ada', email: 'ada@example.com', name: 'Ada Lovelace' };
 let dataDir: string;

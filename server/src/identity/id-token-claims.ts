@@ -1,6 +1,6 @@
 import { errors, type JWTPayload, type JWTVerifyGetKey, jwtVerify } from 'jose';
-import { HttpError } from '../http-error.js';
-import type { VerifiedIdentity } from './identity.js';
+import { HttpError } from '../http-error';
+import type { VerifiedIdentity } from './identity';
 
 /** What a verifier insists on besides a valid signature. */
 export interface IdTokenExpectations {

@@ -1,7 +1,7 @@
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HttpError } from '../http-error.js';
-import { createGoogleVerifier, type IdentityVerifier } from './identity.js';
+import { HttpError } from '../http-error';
+import { createGoogleVerifier, type IdentityVerifier } from './identity';
 
 const CLIENT_ID = 'quillory-test.apps.googleusercontent.com';
 type Key = CryptoKey;

@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
-import { verifyIdToken } from './id-token-claims.js';
+import { verifyIdToken } from './id-token-claims';
 
 /** The identity that a verified ID token names. */
 export interface VerifiedIdentity {

@@ -2,8 +2,8 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpError } from '../http-error.js';
-import { createImageStore, type ImageStore, MAX_IMAGE_BYTES } from './image-store.js';
+import { HttpError } from '../http-error';
+import { createImageStore, type ImageStore, MAX_IMAGE_BYTES } from './image-store';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));

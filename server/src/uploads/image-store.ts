@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { HttpError } from '../http-error.js';
-import { detectImageType, IMAGE_TYPES, type ImageExtension } from './image-type.js';
+import { HttpError } from '../http-error';
+import { detectImageType, IMAGE_TYPES, type ImageExtension } from './image-type';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
