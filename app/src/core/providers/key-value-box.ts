@@ -1,11 +1,7 @@
-import type { JsonValue } from '../model/json-value';
+import type { StorageService } from '../storage/storage-service';
 
 /**
  * The part of the storage service that the providers and the service layer use: the
  * synchronous in-memory view of the box. `set` starts the disk write and returns at once.
  */
-export interface KeyValueBox {
-  get(key: string): unknown;
-  set(key: string, value: JsonValue): unknown;
-  has(key: string): boolean;
-}
+export type KeyValueBox = Pick<StorageService, 'get' | 'set' | 'has'>;

@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
+import { USER_DATA_KEY } from '../api/box-keys';
 import { debugLog } from '../debug-log';
 import { UserModel } from '../model/user-model';
 import type { KeyValueBox } from './key-value-box';
-
-export const USER_DATA_KEY = 'userData';
 
 /** The holder of the current user: replaced, never cleared. */
 export class UserNotifier {

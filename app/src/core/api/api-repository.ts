@@ -1,0 +1,247 @@
+import axios, { type AxiosInstance } from 'axios';
+import { debugLog } from '../debug-log';
+import { JsonReader } from '../model/json-reader';
+import type { JsonMap } from '../model/json-value';
+import type { NotesData } from '../model/notes-data';
+import { NotesModel } from '../model/notes-model';
+import type { SocialType } from '../model/social-type';
+import { UserModel } from '../model/user-model';
+import type { KeyValueBox } from '../providers/key-value-box';
+import type { ApiService } from './api-service';
+import type { AppSettings } from './app-settings';
+import { jsonCopy, userIdText } from './box-keys';
+import { type CachedRequestConfig, CacheInterceptor } from './cache-interceptor';
+import { _decodejson } from './decode-json';
+import { FavouriteNotes } from './favourite-notes';
+import { buildFileForm, buildMultipartForm, type FormFieldValue, type UploadFile } from './multipart-form';
+import type { SocialAuth, SocialData } from './social-auth';
+import { _throwException } from './throw-exception';
+
+export interface ApiRepositoryOptions {
+  /** The current user when the repository was made; requests naming the user take it from here. */
+  userModel: UserModel | null;
+  /** Reads the current user at the moment of a request (for the list cache). */
+  readCurrentUser: () => UserModel | null;
+  box: KeyValueBox;
+  settings: AppSettings;
+  socialAuth: SocialAuth;
+}
+
+/** The client of the service, bound to one user and made for one operation. */
+export class ApiRepository implements ApiService {
+  readonly userModel: UserModel | null;
+  readonly client: AxiosInstance = axios.create();
+
+  constructor(private readonly options: ApiRepositoryOptions) {
+    this.userModel = options.userModel;
+  }
+
+  private get box(): KeyValueBox {
+    return this.options.box;
+  }
+
+  private url(path: string): string {
+    return `${this.options.settings.serviceBaseUrl}${path}`;
+  }
+
+  private user(): UserModel {
+    if (this.userModel === null) throw new Error('This operation needs a current user');
+    return this.userModel;
+  }
+
+  private userId(): string {
+    return userIdText(this.user());
+  }
+
+  private favourites(): FavouriteNotes {
+    return new FavouriteNotes(this.box, this.userId());
+  }
+
+  private setHeaders(): void {
+    const headers = this.client.defaults.headers.common;
+    headers.Authorization = `Bearer ${this.options.settings.apiToken}`;
+    headers.Accept = 'application/json';
+    if (this.userModel !== null) headers['X-Account-Key'] = this.userModel.userData.uniqueId;
+  }
+
+  private async postForm(
+    path: string,
+    fields: ReadonlyArray<readonly [string, FormFieldValue]>,
+  ): Promise<unknown> {
+    const response = await this.client.post(this.url(path), buildMultipartForm(fields));
+    return response.data;
+  }
+
+  async createUser(): Promise<UserModel> {
+    this.setHeaders();
+    try {
+      const response = await this.client.post(this.url('/api/users/store'));
+      return UserModel.fromJson(_decodejson(response.data));
+    } catch (error) {
+      debugLog(String(error));
+      throw _throwException(error);
+    }
+  }
+
+  private async _socialTypeLogin(): Promise<SocialData> {
+    return this.options.socialAuth.googlesignin();
+  }
+
+  async socialLogin(_type: SocialType): Promise<UserModel> {
+    this.setHeaders();
+    try {
+      const social = await this._socialTypeLogin();
+      const fields: Array<readonly [string, FormFieldValue]> = [
+        ['name', social.name],
+        ['email', social.email],
+        ['id', social.id],
+        ['unique_id', this.user().userData.uniqueId],
+        ['login_method', 'Google'],
+        ['platform', 'android'],
+        // The service takes the identity from this verified token, not from the fields above.
+        ['id_token', social.idToken],
+      ];
+      debugLog(fieldsText(fields));
+      const data = await this.postForm('/api/users/social/login', fields);
+      return UserModel.fromJson(_decodejson(data));
+    } catch (error) {
+      throw _throwException(error);
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    this.setHeaders();
+    try {
+      const response = await this.client.get(this.url(`/api/users/${this.userId()}/delete`));
+      debugLog(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+    } catch (error) {
+      throw _throwException(error);
+    }
+  }
+
+  async getUserNotes(): Promise<NotesModel> {
+    this.setHeaders();
+    try {
+      new CacheInterceptor({
+        cacheKey: this.userId(),
+        box: this.box,
+        readCurrentUser: this.options.readCurrentUser,
+      }).attach(this.client);
+      const config: Partial<CachedRequestConfig> = { extra: {} };
+      const response = await this.client.get(this.url(`/api/users/documents/${this.userId()}`), config);
+      return NotesModel.fromJson(_decodejson(response.data));
+    } catch (error) {
+      throw _throwException(error);
+    }
+  }
+
+  async storeUserNotes(content: string, title: string): Promise<string> {
+    this.setHeaders();
+    try {
+      const data = await this.postForm('/api/users/documents/store', [
+        ['content', content],
+        ['title', title],
+        ['user_id', this.userId()],
+      ]);
+      return JsonReader.of('Reply', _decodejson(data)).string('unique_id');
+    } catch (error) {
+      throw _throwException(error);
+    }
+  }
+
+  async updateUserNotes(content: string, uniqueId: string, title: string): Promise<void> {
+    this.setHeaders();
+    try {
+      await this.postForm('/api/users/documents/update', [
+        ['content', content],
+        ['unique_id', uniqueId],
+        ['title', title],
+        ['user_id', this.userId()],
+      ]);
+    } catch (error) {
+      throw _throwException(error);
+    }
+  }
+
+  /**
+   * Deletes the note at the service, then from the cached list and the favourites whatever
+   * the service said: a delete made offline still takes the note off the device.
+   */
+  async deleteDocument(note: NotesData): Promise<void> {
+    this.setHeaders();
+    debugLog(note.uniqueId);
+    try {
+      await this.postForm('/api/users/documents/delete', [
+        ['id', note.uniqueId],
+        ['user_id', this.userId()],
+      ]);
+    } catch {
+      // Not reported: the note leaves the device either way.
+    }
+    const cached = this._getCachedResponse(this.userId());
+    if (cached === null) return;
+    const copy = jsonCopy(cached) as JsonMap & { notes: JsonMap[] };
+    copy.notes = copy.notes.filter((entry) => entry.unique_id !== note.uniqueId);
+    this.box.set(this.userId(), copy);
+    this.removeFavrouiteNotes([note]);
+  }
+
+  async uploadImage(file: UploadFile): Promise<string> {
+    this.setHeaders();
+    const form = await buildFileForm('file', file);
+    try {
+      const response = await this.client.post(this.url('/api/users/image/upload'), form);
+      return JsonReader.of('Reply', _decodejson(response.data)).string('url');
+    } catch (error) {
+      throw _throwException(error);
+    }
+  }
+
+  async wordToHtml(file: UploadFile): Promise<string> {
+    this.setHeaders();
+    const form = await buildFileForm('file', file);
+    try {
+      const response = await this.client.post(this.url('/api/file2text'), form);
+      debugLog(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+      return JsonReader.of('Reply', _decodejson(response.data)).string('html');
+    } catch (error) {
+      debugLog(String(error));
+      throw _throwException(error);
+    }
+  }
+
+  getUserCached(): NotesModel | null {
+    const cached = this._getCachedResponse(this.userId());
+    return cached === null ? null : NotesModel.fromJson(jsonCopy(cached));
+  }
+
+  _getCachedResponse(key: string): unknown {
+    return this.box.get(key) ?? null;
+  }
+
+  getFavourtieNotes(): NotesData[] {
+    return this.favourites().getFavourtieNotes();
+  }
+
+  saveFavouriteNotes(notes: readonly NotesData[]): void {
+    this.favourites().saveFavouriteNotes(notes);
+  }
+
+  removeFavrouiteNotes(notes: readonly NotesData[]): void {
+    this.favourites().removeFavrouiteNotes(notes);
+  }
+
+  updateFavrouiteNotes(notes: readonly NotesData[], getThatId?: string | null): void {
+    this.favourites().updateFavrouiteNotes(notes, getThatId);
+  }
+
+  alreadyFavourte(note: NotesData, options: { getThatId?: string | null } = {}): boolean {
+    return this.favourites().alreadyFavourte(note, options.getThatId);
+  }
+}
+
+/** The form fields for the debug log, with the account key and the ID token left out. */
+function fieldsText(fields: ReadonlyArray<readonly [string, FormFieldValue]>): string {
+  const hidden = new Set(['unique_id', 'id_token']);
+  return `[${fields.map(([name, value]) => `MapEntry(${name}: ${hidden.has(name) ? '<hidden>' : (value ?? '')})`).join(', ')}]`;
+}

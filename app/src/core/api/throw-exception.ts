@@ -1,0 +1,11 @@
+import { CustomExcepton } from './custom-excepton';
+
+/**
+ * Turns any failure into a `CustomExcepton` with the failure's own text: a `CustomExcepton`
+ * keeps its message, anything else carries the message of whatever raised it.
+ */
+export function _throwException(error: unknown): CustomExcepton {
+  if (error instanceof CustomExcepton) return new CustomExcepton(error.message);
+  if (error instanceof Error) return new CustomExcepton(error.message);
+  return new CustomExcepton(String(error));
+}
