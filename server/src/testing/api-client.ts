@@ -60,9 +60,12 @@ export function formOf(fields: Record<string, FormValue>): FormData {
   return form;
 }
 
+/** Where to send requests: any running service and its token. */
+export type ServiceAddress = Pick<TestServer, 'url' | 'apiToken'>;
+
 /** Talks to a running service the way the client does: real HTTP on loopback. */
 export async function call(
-  server: TestServer,
+  server: ServiceAddress,
   method: string,
   path: string,
   options: CallOptions = {},
@@ -82,7 +85,7 @@ export async function call(
   return { status: response.status, headers: response.headers, body };
 }
 
-export async function createAccount(server: TestServer): Promise<TestAccount> {
+export async function createAccount(server: ServiceAddress): Promise<TestAccount> {
   const reply = await call(server, 'POST', '/api/users/store');
   if (reply.status !== 200)
     throw new Error(`createUser failed: ${reply.status} ${JSON.stringify(reply.body)}`);
@@ -90,7 +93,7 @@ export async function createAccount(server: TestServer): Promise<TestAccount> {
 }
 
 export async function storeNote(
-  server: TestServer,
+  server: ServiceAddress,
   account: TestAccount,
   note: { title: string; content: string },
 ): Promise<string> {
@@ -102,6 +105,6 @@ export async function storeNote(
   return reply.body.unique_id;
 }
 
-export async function listNotes(server: TestServer, account: TestAccount): Promise<Reply> {
+export async function listNotes(server: ServiceAddress, account: TestAccount): Promise<Reply> {
   return call(server, 'GET', `/api/users/documents/${account.id}`, { key: account.key });
 }
