@@ -41,8 +41,14 @@ export function toFailure(error: unknown): OpfsFailure {
   return { name: 'Error', message: String(error) };
 }
 
+/** An open file and its size; the handle is exclusive, so only this side can change the size. */
+interface OpenFile {
+  handle: SyncAccessHandle;
+  size: number;
+}
+
 export class OpfsHost {
-  private readonly files = new Map<number, SyncAccessHandle>();
+  private readonly files = new Map<number, OpenFile>();
   private readonly locks = new Map<number, { handle: SyncAccessHandle; path: string }>();
   private nextId = 1;
 
@@ -55,8 +61,10 @@ export class OpfsHost {
         return null;
       case 'exists':
         return this.exists(request.path);
-      case 'openFile':
-        return this.register(this.files, await this.openHandle(request.path));
+      case 'openFile': {
+        const handle = await this.openHandle(request.path);
+        return this.register(this.files, { handle, size: handle.getSize() });
+      }
       case 'remove':
         await this.remove(request.path);
         return null;
@@ -69,20 +77,23 @@ export class OpfsHost {
         await this.unlock(request.lock);
         return null;
       case 'size':
-        return this.file(request.file).getSize();
+        return this.file(request.file).size;
       case 'read':
         return this.read(request.file, request.offset, request.length);
       case 'write':
         this.write(request.file, request.offset, request.bytes);
         return null;
-      case 'truncate':
-        this.file(request.file).truncate(request.size);
+      case 'truncate': {
+        const file = this.file(request.file);
+        file.handle.truncate(request.size);
+        file.size = request.size;
         return null;
+      }
       case 'flush':
-        this.file(request.file).flush();
+        this.file(request.file).handle.flush();
         return null;
       case 'close':
-        this.file(request.file).close();
+        this.file(request.file).handle.close();
         this.files.delete(request.file);
         return null;
     }
@@ -94,10 +105,10 @@ export class OpfsHost {
     return id;
   }
 
-  private file(id: number): SyncAccessHandle {
-    const handle = this.files.get(id);
-    if (!handle) throw new OpfsHostError('InvalidStateError', `File handle ${id} is not open.`);
-    return handle;
+  private file(id: number): OpenFile {
+    const file = this.files.get(id);
+    if (!file) throw new OpfsHostError('InvalidStateError', `File handle ${id} is not open.`);
+    return file;
   }
 
   /** Walks to a directory; without `create`, null when any part of it is missing. */
@@ -210,21 +221,23 @@ export class OpfsHost {
   }
 
   private read(id: number, offset: number, length: number): Uint8Array {
-    const handle = this.file(id);
-    const buffer = new Uint8Array(Math.max(0, Math.min(length, handle.getSize() - offset)));
+    const { handle, size } = this.file(id);
+    const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
     const count = buffer.length ? handle.read(buffer, { at: offset }) : 0;
     return count === buffer.length ? buffer : buffer.slice(0, count);
   }
 
   /** A write that can't finish leaves an append as if it never happened. */
   private write(id: number, offset: number, bytes: Uint8Array): void {
-    const handle = this.file(id);
-    const before = handle.getSize();
+    const file = this.file(id);
+    const before = file.size;
     let written = 0;
     try {
-      written = handle.write(bytes, { at: offset });
+      written = file.handle.write(bytes, { at: offset });
     } finally {
-      if (written !== bytes.length && offset >= before) handle.truncate(before);
+      if (written === bytes.length) file.size = Math.max(before, offset + written);
+      else if (offset >= before) file.handle.truncate(before);
+      else file.size = file.handle.getSize();
     }
     if (written !== bytes.length)
       throw new OpfsHostError(

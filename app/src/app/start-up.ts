@@ -1,0 +1,45 @@
+// Start-up in its fixed order: app services, the storage service, the box, the store, the stored user.
+import { type AppStore, createAppStore } from '../core/providers/app-store';
+import type { KeyValueBox } from '../core/providers/key-value-box';
+import { userProvider } from '../core/providers/user-provider';
+import { BoxLockedError } from '../core/storage/file-system';
+import type { StartUpProblem } from './start-up-failure';
+
+export interface StartUpStorage extends KeyValueBox {
+  init(): Promise<void>;
+}
+
+export interface StartUpSteps {
+  initializeAppServices(): Promise<void>;
+  /** Builds the storage service whose box is not open yet. */
+  createStorageService(): StartUpStorage;
+  /** Makes it the process-wide `storageService`. */
+  setStorageService(service: StartUpStorage): void;
+}
+
+export type StartUpResult = { kind: 'ready'; store: AppStore } | StartUpProblem;
+
+function isLocked(error: unknown): boolean {
+  for (let current = error; current instanceof Error; current = current.cause)
+    if (current instanceof BoxLockedError) return true;
+  return false;
+}
+
+/**
+ * Runs start-up up to the point where the UI can be drawn. A box held by another tab, or one that
+ * fails to open, ends start-up with a problem to show instead of the app, and nothing reads the box.
+ */
+export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
+  try {
+    await steps.initializeAppServices();
+    const storage = steps.createStorageService();
+    steps.setStorageService(storage);
+    await storage.init();
+    const store = createAppStore({ storage });
+    store.get(userProvider.notifier).getuser();
+    return { kind: 'ready', store };
+  } catch (error) {
+    if (isLocked(error)) return { kind: 'locked' };
+    return { kind: 'failed', detail: error instanceof Error ? error.message : String(error) };
+  }
+}
