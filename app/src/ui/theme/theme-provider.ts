@@ -1,0 +1,96 @@
+import { atom } from 'jotai';
+import { debugLog } from '../../core/debug-log';
+import { AppThemeModel } from '../../core/model/app-theme-model';
+import { Locale } from '../../core/model/locale';
+import { ThemeMode } from '../../core/model/theme-mode';
+import { storageProvider } from '../../core/providers/app-store';
+import type { KeyValueBox } from '../../core/providers/key-value-box';
+import { deviceLanguages } from '../i18n/device-language';
+
+export const APP_THEME_KEY = 'appTheme';
+
+/** The device's first language as a locale, "en" when the browser names none. */
+export function deviceLocale(): Locale {
+  const [first] = deviceLanguages();
+  try {
+    const parsed = new Intl.Locale((first ?? 'en').replaceAll('_', '-'));
+    return new Locale(parsed.language, parsed.region ?? null);
+  } catch {
+    return new Locale('en');
+  }
+}
+
+function decode(stored: unknown): AppThemeModel {
+  if (typeof stored !== 'string') throw new TypeError(`expected JSON text, got a ${typeof stored}`);
+  let json: unknown;
+  try {
+    json = JSON.parse(stored);
+  } catch {
+    throw new SyntaxError('not valid JSON');
+  }
+  return AppThemeModel.fromJson(json);
+}
+
+function store(box: KeyValueBox, model: AppThemeModel): void {
+  box.set(APP_THEME_KEY, JSON.stringify(model.toJson()));
+}
+
+/**
+ * The settings a fresh provider starts with: the device's locale and the system mode, replaced
+ * by the stored settings when there are any, which are then written back unchanged. A stored
+ * value that can't be decoded is logged and left in the box as it is.
+ */
+export function createThemeState(box: KeyValueBox, locale: Locale): AppThemeModel {
+  const initial = new AppThemeModel(locale, ThemeMode.system);
+  const stored = box.get(APP_THEME_KEY);
+  if (stored === null || stored === undefined) return initial;
+  let model: AppThemeModel;
+  try {
+    model = decode(stored);
+  } catch (error) {
+    debugLog(`Ignoring the stored "${APP_THEME_KEY}": ${(error as Error).message}`);
+    return initial;
+  }
+  const copy = new AppThemeModel(model.applocale, model.themeMode);
+  store(box, copy);
+  return copy;
+}
+
+const release = Symbol('release');
+
+export interface ThemeProviderOptions {
+  deviceLocale?: () => Locale;
+}
+
+/**
+ * Makes a `themeProvider`: its value is the current `AppThemeModel`; writing a model to it is
+ * `changeAppThemeModel` (the state becomes a copy, watchers rebuild, the box gets its JSON text).
+ * It is built from the box on first read and forgotten when the last watcher goes, so the
+ * next read builds it again.
+ */
+export function createThemeProvider(options: ThemeProviderOptions = {}) {
+  const localeOf = options.deviceLocale ?? deviceLocale;
+  const generation = atom(0);
+  const life = atom((get) => {
+    get(generation);
+    return atom(createThemeState(get(storageProvider), localeOf()));
+  });
+  const provider = atom(
+    (get) => get(get(life)),
+    (get, set, change: AppThemeModel | typeof release) => {
+      if (change === release) {
+        set(generation, (value) => value + 1);
+        return;
+      }
+      const copy = new AppThemeModel(change.applocale, change.themeMode);
+      set(get(life), copy);
+      store(get(storageProvider), copy);
+    },
+  );
+  provider.onMount = (set) => () => set(release);
+  return provider;
+}
+
+export const themeProvider = createThemeProvider();
+
+export type ThemeProviderAtom = ReturnType<typeof createThemeProvider>;

@@ -1,0 +1,76 @@
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import type { Brightness } from './app-theme';
+import { usePlatformBrightness } from './platform-brightness';
+import { DARK_SCOPE_CLASS, LIGHT_SCOPE_CLASS } from './theme-style-sheet';
+
+const ForcedBrightness = createContext<Brightness | null>(null);
+
+/** A subtree drawn in one theme whatever the device's setting (the gallery shows both side by side). */
+export function ThemeScope({
+  brightness,
+  children,
+  className,
+}: {
+  brightness: Brightness;
+  children: ReactNode;
+  className?: string;
+}) {
+  const scopeClass = brightness === 'dark' ? DARK_SCOPE_CLASS : LIGHT_SCOPE_CLASS;
+  return (
+    <ForcedBrightness.Provider value={brightness}>
+      <div className={className ? `${scopeClass} ${className}` : scopeClass}>{children}</div>
+    </ForcedBrightness.Provider>
+  );
+}
+
+/** The brightness of the theme in force here: the nearest scope's, else the device's. */
+export function useThemeBrightness(): Brightness {
+  const forced = useContext(ForcedBrightness);
+  const device = usePlatformBrightness();
+  return forced ?? device;
+}
+
+/** True when the theme in force here is the dark one. */
+export function useIsDark(): boolean {
+  return useThemeBrightness() === 'dark';
+}
+
+/** The editor component's text styles, one per role. */
+export interface EditorTextStyles {
+  paragraph: CSSProperties;
+  bold: CSSProperties;
+  italic: CSSProperties;
+  underline: CSSProperties;
+  strikeThrough: CSSProperties;
+  link: CSSProperties;
+  inlineCode: CSSProperties;
+}
+
+const LIGHT_BLUE = '#03a9f4';
+const RED = '#f44336';
+const CODE_BACKGROUND = 'rgba(0, 195, 255, 0.384)';
+
+export const ThemeStyle = {
+  isDark(brightness: Brightness): boolean {
+    return brightness === 'dark';
+  },
+
+  /** The editor's text styles for a theme: plain text in the theme's foreground, links and code fixed. */
+  myConfigurations(isDark: boolean): EditorTextStyles {
+    const color = isDark ? '#ffffff' : '#000000';
+    return {
+      paragraph: { fontSize: 16, color },
+      bold: { fontWeight: 700, color },
+      italic: { fontStyle: 'italic', color },
+      underline: { textDecoration: 'underline', color },
+      strikeThrough: { textDecoration: 'line-through', color },
+      link: { color: LIGHT_BLUE, textDecoration: 'underline' },
+      inlineCode: { color: RED, backgroundColor: CODE_BACKGROUND },
+    };
+  },
+} as const;
+
+/** The editor's text styles for the theme in force here. */
+export function useMyConfigurations(): EditorTextStyles {
+  return ThemeStyle.myConfigurations(useIsDark());
+}
