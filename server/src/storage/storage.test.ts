@@ -1,0 +1,130 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { newAccountKey, newNoteId } from '../access/account-key';
+import { databases } from '../testing/api-client';
+import { openPostgresStorage } from './postgres-storage';
+import { openSqliteStorage } from './sqlite-storage';
+import type { Storage } from './storage';
+
+/** Opens storage on a fresh database of the kind; `reopen` connects again to the same database. */
+async function freshDatabase(kind: (typeof databases)[number]) {
+  if (kind === 'sqlite') {
+    const dir = await mkdtemp(path.join(tmpdir(), 'quillory-storage-'));
+    const file = path.join(dir, 'test.sqlite');
+    return {
+      reopen: async () => openSqliteStorage(file),
+      drop: () => rm(dir, { recursive: true, force: true }),
+    };
+  }
+  const serverUrl = inject('postgresUrl');
+  const name = `storage_${newAccountKey().slice(0, 12)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    reopen: () => openPostgresStorage(url.toString()),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+const claims = (sub: string) => ({ sub, email: `${sub}@example.com`, name: `Name ${sub}` });
+const note = (title: string) => ({ title, content: `<p>${title}</p>` });
+
+describe.each(databases)('storage on %s', (kind) => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let storage: Storage;
+  beforeAll(async () => {
+    database = await freshDatabase(kind);
+    storage = await database.reopen();
+  });
+  afterAll(async () => {
+    await storage?.close();
+    await database?.drop();
+  });
+
+  it('keeps its data and schema across a reopen (migrations run once)', async () => {
+    const account = await storage.createAccount(newAccountKey());
+    await storage.createNote(account.id, newNoteId(), note('kept'));
+    await storage.close();
+    storage = await database.reopen();
+    expect(await storage.findAccountByKey(account.uniqueId)).toEqual(account);
+    expect((await storage.listNotes(account.id)).map((n) => n.title)).toEqual(['kept']);
+  });
+
+  it('changes and deletes a note only for its owner', async () => {
+    const owner = await storage.createAccount(newAccountKey());
+    const other = await storage.createAccount(newAccountKey());
+    const created = await storage.createNote(owner.id, newNoteId(), note('a'));
+    expect(created).toMatchObject({ userId: owner.id, title: 'a', updatedAt: null });
+
+    expect(await storage.updateNote(created.uniqueId, other.id, note('stolen'))).toBeUndefined();
+    expect(await storage.deleteNote(created.uniqueId, other.id)).toBe(false);
+    expect(await storage.findNote(created.uniqueId)).toEqual(created);
+
+    const updated = await storage.updateNote(created.uniqueId, owner.id, note('b'));
+    expect(updated).toMatchObject({ id: created.id, title: 'b', createdAt: created.createdAt });
+    expect(Date.parse(updated!.updatedAt!)).toBeGreaterThanOrEqual(Date.parse(created.createdAt));
+    expect(await storage.deleteNote(created.uniqueId, owner.id)).toBe(true);
+    expect(await storage.findNote(created.uniqueId)).toBeUndefined();
+  });
+
+  it('deletes an account with its notes and never hands its id out again', async () => {
+    const account = await storage.createAccount(newAccountKey());
+    const n = await storage.createNote(account.id, newNoteId(), note('x'));
+    expect(await storage.deleteAccount(account.id)).toBe(true);
+    expect(await storage.findAccountByKey(account.uniqueId)).toBeUndefined();
+    expect(await storage.findNote(n.uniqueId)).toBeUndefined();
+    expect(await storage.deleteAccount(account.id)).toBe(false);
+    expect((await storage.createAccount(newAccountKey())).id).toBeGreaterThan(account.id);
+  });
+
+  it('links, merges and refuses identities', async () => {
+    const first = await storage.createAccount(newAccountKey());
+    const linked = await storage.linkIdentity(first.id, claims(`${kind}-ada`));
+    expect(linked).toEqual({
+      kind: 'linked',
+      account: {
+        ...first,
+        googleSub: `${kind}-ada`,
+        email: `${kind}-ada@example.com`,
+        name: `Name ${kind}-ada`,
+      },
+    });
+
+    const guest = await storage.createAccount(newAccountKey());
+    const guestNote = await storage.createNote(guest.id, newNoteId(), note('guest'));
+    const merged = await storage.linkIdentity(guest.id, { ...claims(`${kind}-ada`), name: 'New Name' });
+    expect(merged).toMatchObject({ kind: 'merged', account: { id: first.id, name: 'New Name' } });
+    expect(await storage.findNote(guestNote.uniqueId)).toMatchObject({ userId: first.id });
+    expect(await storage.findAccountByKey(guest.uniqueId)).toBeUndefined();
+
+    expect(await storage.linkIdentity(first.id, claims(`${kind}-bob`))).toEqual({ kind: 'conflict' });
+    const signedIn = await storage.createAccount(newAccountKey());
+    await storage.linkIdentity(signedIn.id, claims(`${kind}-eve`));
+    // An account with its own identity is never folded into another one.
+    expect(await storage.linkIdentity(signedIn.id, claims(`${kind}-ada`))).toEqual({ kind: 'conflict' });
+  });
+
+  it('lets only one of several simultaneous first sign-ins of an identity link it', async () => {
+    const guests = await Promise.all(Array.from({ length: 6 }, () => storage.createAccount(newAccountKey())));
+    for (const guest of guests) await storage.createNote(guest.id, newNoteId(), note(`g${guest.id}`));
+    const outcomes = await Promise.all(guests.map((g) => storage.linkIdentity(g.id, claims(`${kind}-race`))));
+    const kinds = outcomes.map((o) => o.kind).sort();
+    expect(kinds).toEqual(['linked', 'merged', 'merged', 'merged', 'merged', 'merged']);
+    const owners = new Set(outcomes.map((o) => (o.kind === 'conflict' ? 0 : o.account.id)));
+    expect(owners.size).toBe(1);
+    const [ownerId] = [...owners] as [number];
+    expect(await storage.listNotes(ownerId)).toHaveLength(6);
+  });
+});
