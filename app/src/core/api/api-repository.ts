@@ -75,7 +75,10 @@ export class ApiRepository implements ApiService {
   async createUser(): Promise<UserModel> {
     this.setHeaders();
     try {
-      const response = await this.client.post(this.url('/api/users/store'));
+      // No body at all: the client would otherwise announce an empty form.
+      const response = await this.client.post(this.url('/api/users/store'), undefined, {
+        headers: { 'Content-Type': false },
+      });
       return UserModel.fromJson(_decodejson(response.data));
     } catch (error) {
       debugLog(String(error));

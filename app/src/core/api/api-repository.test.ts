@@ -1,0 +1,180 @@
+import { startTestServer, type TestServer } from '@quillory/server/testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../debug-log';
+import { DateTime } from '../model/date-time';
+import { NotesData } from '../model/notes-data';
+import { createServiceHarness, type ServiceHarness } from '../services/testing/service-harness';
+import { CustomExcepton } from './custom-excepton';
+import { type FaultProxy, type SeenRequest, startFaultProxy } from './testing/fault-proxy';
+
+let server: TestServer;
+let proxy: FaultProxy;
+let harness: ServiceHarness;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await startFaultProxy(server.url);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  proxy.reset();
+  harness = await createServiceHarness({ serviceBaseUrl: proxy.url, apiToken: server.apiToken });
+  await harness.provider().createUser();
+  proxy.reset();
+});
+
+async function formFields(
+  request: SeenRequest,
+): Promise<Array<[string, string, string | null, string | null]>> {
+  const form = await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+  const fields: Array<[string, string, string | null, string | null]> = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') fields.push([name, value, null, null]);
+    else fields.push([name, await value.text(), value.name, value.type]);
+  }
+  return fields;
+}
+
+function only(method: string): SeenRequest {
+  const seen = proxy.requests.filter((request) => request.method === method);
+  expect(seen).toHaveLength(1);
+  return seen[0] as SeenRequest;
+}
+
+describe('ApiRepository on the wire', () => {
+  it('creates an account with a bare POST and binds later requests to it', async () => {
+    const before = harness.user();
+    await harness.provider().createUser();
+    const create = only('POST');
+    expect(create.path).toBe('/api/users/store');
+    expect(create.body.length).toBe(0);
+    expect(create.headers['content-type']).toBeUndefined();
+    expect(create.headers.authorization).toBe(`Bearer ${server.apiToken}`);
+    expect(create.headers.accept).toBe('application/json');
+    // Logout makes the new account while still bound to the old one.
+    expect(create.headers['x-account-key']).toBe(before?.userData.uniqueId);
+    expect(harness.user()?.userData.uniqueId).not.toBe(before?.userData.uniqueId);
+  });
+
+  it('sends note fields in order, numbers and nulls as text, and the note id as "id" on delete', async () => {
+    const api = harness.provider().api;
+    const user = harness.user()!;
+    const uniqueId = await api.storeUserNotes('<p>body</p>', 'Title');
+    await api.updateUserNotes('<p>new</p>', uniqueId, 'New');
+    const note = new NotesData({
+      id: 9,
+      title: 'New',
+      content: '',
+      uniqueId,
+      userId: String(user.userData.id),
+      createdAt: DateTime.now(),
+    });
+    await api.deleteDocument(note);
+    const [store, update, remove] = proxy.requests;
+    const id = String(user.userData.id);
+    expect(store?.path).toBe('/api/users/documents/store');
+    expect(await formFields(store!)).toEqual([
+      ['content', '<p>body</p>', null, null],
+      ['title', 'Title', null, null],
+      ['user_id', id, null, null],
+    ]);
+    expect(await formFields(update!)).toEqual([
+      ['content', '<p>new</p>', null, null],
+      ['unique_id', uniqueId, null, null],
+      ['title', 'New', null, null],
+      ['user_id', id, null, null],
+    ]);
+    expect(remove?.path).toBe('/api/users/documents/delete');
+    expect(await formFields(remove!)).toEqual([
+      ['id', uniqueId, null, null],
+      ['user_id', id, null, null],
+    ]);
+    for (const request of proxy.requests)
+      expect(request.headers['x-account-key']).toBe(user.userData.uniqueId);
+  });
+
+  it('sends a file part with its file name as application/octet-stream', async () => {
+    const api = harness.provider().api;
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+    await api
+      .uploadImage({ path: '/tmp/pictures/cat.png', read: async () => new Blob([png]) })
+      .catch(() => undefined);
+    const [field] = await formFields(only('POST'));
+    expect(field?.[0]).toBe('file');
+    expect(field?.[2]).toBe('cat.png');
+    expect(field?.[3]).toBe('application/octet-stream');
+  });
+
+  it('lets a file that cannot be read fail as itself, before anything is sent', async () => {
+    const unreadable = new Error('ENOENT: no such file');
+    const api = harness.provider().api;
+    await expect(api.wordToHtml({ path: 'gone.docx', read: () => Promise.reject(unreadable) })).rejects.toBe(
+      unreadable,
+    );
+    expect(proxy.requests).toHaveLength(0);
+  });
+
+  it('deletes the account by its numeric id', async () => {
+    const id = harness.user()!.userData.id;
+    await harness.provider().api.deleteAccount();
+    expect(only('GET').path).toBe(`/api/users/${id}/delete`);
+  });
+});
+
+describe('ApiRepository failures', () => {
+  it.each([
+    ['status500', 'Request failed with status code 500'],
+    ['drop', 'socket hang up'],
+    ['malformedJson', 'SyntaxError:'],
+    ['uniqueIdAsNumber', 'Reply: "unique_id" must be a string, got a number'],
+  ] as const)('a store answered with %s fails as a CustomExcepton: %s', async (fault, message) => {
+    proxy.inject(fault);
+    const failure = await harness
+      .provider()
+      .storeuserDocument('<p>x</p>', 'x')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CustomExcepton);
+    expect((failure as CustomExcepton).message).toContain(message);
+  });
+
+  it('reads a reply that arrives as JSON text like a decoded one', async () => {
+    // text/plain keeps the client from decoding it on its way in.
+    const api = harness.provider().api;
+    api.client.defaults.responseType = 'text';
+    api.client.defaults.transformResponse = [(data: unknown) => data];
+    expect(typeof (await api.storeUserNotes('<p>t</p>', 't'))).toBe('string');
+  });
+
+  it('logs a failed account creation without the API token or the account key', async () => {
+    const lines: string[] = [];
+    const release = captureDebugLog((line) => lines.push(line));
+    proxy.inject('status500');
+    try {
+      await expect(harness.provider().api.createUser()).rejects.toThrow(
+        new CustomExcepton('Request failed with status code 500'),
+      );
+    } finally {
+      release();
+    }
+    expect(lines).toEqual(['AxiosError: Request failed with status code 500']);
+  });
+
+  it('passes on the message of a failed sign-in unchanged', async () => {
+    const failure = await harness
+      .provider()
+      .api.socialLogin((await import('../model/social-type')).SocialType.google)
+      .catch((error: unknown) => error);
+    expect(failure).toEqual(new CustomExcepton('some error occur'));
+    expect(proxy.requests).toHaveLength(0);
+  });
+});
+
+afterEach(() => {
+  proxy.reset();
+});

@@ -1,0 +1,180 @@
+import { startTestServer, type TestServer } from '@quillory/server/testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DevIdentitySignIn } from '../../platform/sign-in/dev-identity-sign-in';
+import { captureDebugLog } from '../debug-log';
+import type { JsonMap } from '../model/json-value';
+import { createServiceHarness, mounted, type ServiceHarness } from '../services/testing/service-harness';
+import { CustomExcepton } from './custom-excepton';
+import { type FaultProxy, startFaultProxy } from './testing/fault-proxy';
+
+let server: TestServer;
+let proxy: FaultProxy;
+let harness: ServiceHarness;
+let lines: string[];
+let release: () => void;
+let people = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await startFaultProxy(server.url);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await server?.close();
+});
+
+async function guest(): Promise<ServiceHarness> {
+  const made = await createServiceHarness({
+    serviceBaseUrl: proxy.url,
+    apiToken: server.apiToken,
+    signIn: new DevIdentitySignIn({
+      serviceBaseUrl: server.url,
+      chooseIdentity: async () => {
+        people += 1;
+        return { sub: `cache-${people}`, email: `cache-${people}@example.org`, name: `Person ${people}` };
+      },
+    }),
+  });
+  await made.provider().createUser();
+  return made;
+}
+
+beforeEach(async () => {
+  harness = await guest();
+  await harness.provider().socialLogin(mounted);
+  expect(harness.user()?.userData.email).not.toBeNull();
+  proxy.reset();
+  lines = [];
+  release = captureDebugLog((line) => lines.push(line));
+});
+afterEach(() => {
+  release();
+  proxy.reset();
+});
+
+const key = () => String(harness.user()!.userData.id);
+const listPath = () => `/api/users/documents/${key()}`;
+const listGets = () => proxy.requests.filter((request) => request.method === 'GET');
+
+function note(uniqueId: string, title: string): JsonMap {
+  return {
+    id: 2,
+    title,
+    content: `<p>${title}</p>`,
+    unique_id: uniqueId,
+    user_id: key(),
+    oldId: null,
+    created_at: '2024-05-01T13:45:10.123',
+    updated_at: null,
+  };
+}
+
+/** Writes the cached list while the list request is on its way, as a save in the editor would. */
+function cacheInFlight(notes: JsonMap[]): void {
+  proxy.onRequest((request) => {
+    if (request.method === 'GET') harness.storage.set(key(), { notes });
+  });
+}
+
+const titles = (notes: ReadonlyArray<{ title: string }>) => notes.map((n) => n.title);
+const cachedTitles = () =>
+  ((harness.storage.get(key()) as { notes: JsonMap[] }).notes ?? []).map((n) => n.title);
+
+describe('CacheInterceptor before the request', () => {
+  it('answers a guest with an empty list without asking the service', async () => {
+    const stranger = await guest();
+    proxy.reset();
+    const list = await stranger.provider().getUserDocument();
+    expect(list.notesData).toEqual([]);
+    expect(listGets()).toHaveLength(0);
+  });
+
+  it('answers from the cached list, asks nothing, and logs the header line without secrets', async () => {
+    harness.storage.set(key(), { notes: [note('noId1', 'Offline draft')] });
+    const list = await harness.provider().getUserDocument();
+    expect(titles(list.notesData)).toEqual(['Offline draft']);
+    expect(listGets()).toHaveLength(0);
+    expect(lines).toEqual([
+      'header  {Accept: application/json}',
+      '📦 📦 📦 Retrieved response from cache in request block',
+      `<---- ✅ 200 ✅ ${proxy.url}${listPath()}`,
+      'Query params: {}',
+      '-------------------------',
+    ]);
+  });
+});
+
+describe('CacheInterceptor merging the service list', () => {
+  it('stores the first list of a signed-in user as the service sent it', async () => {
+    const api = harness.provider().api;
+    await api.storeUserNotes('<p>one</p>', 'One');
+    await api.storeUserNotes('<p>two</p>', 'Two');
+    proxy.reset();
+    const list = await harness.provider().getUserDocument();
+    expect(titles(list.notesData).sort()).toEqual(['One', 'Two']);
+    expect(listGets()).toHaveLength(1);
+    expect(cachedTitles().sort()).toEqual(['One', 'Two']);
+    // From now on the box answers.
+    await harness.provider().getUserDocument();
+    expect(listGets()).toHaveLength(1);
+  });
+
+  it('keeps only provisional notes when the service lists none', async () => {
+    cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B')]);
+    const list = await harness.provider().getUserDocument();
+    expect(titles(list.notesData)).toEqual(['A']);
+    expect(cachedTitles()).toEqual(['A']);
+  });
+
+  it("puts the service's notes after the cached ones it did not return, replacing older copies", async () => {
+    const api = harness.provider().api;
+    const c = await api.storeUserNotes('<p>C new</p>', "C'");
+    await api.storeUserNotes('<p>D</p>', 'D');
+    proxy.reset();
+    cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B'), note(c, 'C old')]);
+    const list = await harness.provider().getUserDocument();
+    expect(cachedTitles()).toEqual(['A', 'B', "C'", 'D']);
+    expect(titles(list.notesData)).toEqual(['A', 'B', "C'", 'D']);
+  });
+
+  it('fails on a malformed service list and leaves the cache as it was', async () => {
+    cacheInFlight([note('noId1', 'A')]);
+    proxy.inject('malformedJson');
+    await expect(harness.provider().getUserDocument()).rejects.toBeInstanceOf(CustomExcepton);
+    expect(cachedTitles()).toEqual(['A']);
+  });
+});
+
+describe('CacheInterceptor on a failed request', () => {
+  it('answers with the cached list and status 200, after the error lines', async () => {
+    cacheInFlight([note('noId1', 'A')]);
+    proxy.inject('status500');
+    const list = await harness.provider().getUserDocument();
+    expect(titles(list.notesData)).toEqual(['A']);
+    const url = `${proxy.url}${listPath()}`;
+    expect(lines[0]).toBe('header  {Accept: application/json}');
+    expect(lines.slice(1, 3)).toEqual(['❌ ❌ ❌ Request failed', `❌ ❌ ❌ Url: ${url}`]);
+    expect(lines[3]).toMatch(/^❌ ❌ ❌ AxiosError: Request failed with status code 500\n\s+at /);
+    expect(lines.slice(4)).toEqual([
+      '❌ ❌ ❌ Response Errors: {}',
+      '📦 📦 📦 Retrieved response from cache in error block',
+      '⬅️ ⬅️ ⬅️ Response',
+      `          <---- ✅ 200 ✅'\n          ' ${url}`,
+      'Query params: {}',
+      '-------------------------',
+    ]);
+    for (const line of lines) {
+      expect(line).not.toContain(server.apiToken);
+      expect(line).not.toContain(harness.user()!.userData.uniqueId);
+    }
+  });
+
+  it.each([
+    ['status500', 'Request failed with status code 500'],
+    ['drop', 'socket hang up'],
+  ] as const)('passes the error on when nothing is cached (%s)', async (fault, message) => {
+    proxy.inject(fault);
+    await expect(harness.provider().getUserDocument()).rejects.toThrow(new CustomExcepton(message));
+    expect(harness.storage.has(key())).toBe(false);
+  });
+});
