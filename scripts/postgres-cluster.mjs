@@ -32,9 +32,16 @@ export async function startPostgresCluster() {
   const bin = ensurePostgresBin();
   const root = mkdtempSync(path.join(tmpdir(), 'quillory-pg-'));
   if (isRoot) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(root, uid, gid);
+    let ids;
+    try {
+      ids = ['-u', '-g'].map((flag) => Number(execFileSync('id', [flag, 'postgres']).toString().trim()));
+    } catch {
+      rmSync(root, { recursive: true, force: true });
+      throw new Error(
+        'Running as root, the test cluster needs the "postgres" user of the postgresql package',
+      );
+    }
+    chownSync(root, ids[0], ids[1]);
   }
   const dataDir = path.join(root, 'data');
   const port = await freePort();

@@ -1,6 +1,8 @@
 // Every check of the repository: format and lint, types, then all tests (unit, integration, browser).
-import { ensureChromium, run } from './system-deps.mjs';
+import { ensureChromium, ensurePostgresBin, run } from './system-deps.mjs';
 
+// The service tests start their own PostgreSQL cluster from these programs.
+ensurePostgresBin();
 const env = { ...process.env, QUILLORY_CHROMIUM: ensureChromium() };
 
 const steps = [
