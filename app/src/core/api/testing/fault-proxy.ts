@@ -5,7 +5,7 @@
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Fault = 'drop' | 'status500' | 'malformedJson' | 'uniqueIdAsNumber';
+export type Fault = 'pass' | 'drop' | 'status500' | 'malformedJson' | 'uniqueIdAsNumber';
 
 export interface SeenRequest {
   method: string;

@@ -1,0 +1,153 @@
+import { startTestServer, type TestServer } from '@quillory/server/testing';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CustomExcepton } from '../api/custom-excepton';
+import { isProvisionalId, newProvisionalId } from '../api/note-identity';
+import { type FaultProxy, startFaultProxy } from '../api/testing/fault-proxy';
+import { captureDebugLog } from '../debug-log';
+import { DateTime } from '../model/date-time';
+import type { JsonMap } from '../model/json-value';
+import { NotesData } from '../model/notes-data';
+import { createServiceHarness, type ServiceHarness } from './testing/service-harness';
+
+let server: TestServer;
+let proxy: FaultProxy;
+let harness: ServiceHarness;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await startFaultProxy(server.url);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  harness = await createServiceHarness({ serviceBaseUrl: proxy.url, apiToken: server.apiToken });
+  await harness.provider().createUser();
+  proxy.reset();
+});
+afterEach(() => proxy.reset());
+
+const key = () => String(harness.user()!.userData.id);
+const cached = () => (harness.storage.get(key()) as { notes: JsonMap[] } | null)?.notes ?? [];
+const favourites = () => harness.provider().getFavourtieNotes();
+
+/** What the editor does on a save: store a new or provisional note, else update it. */
+async function save(id: string | null, title: string): Promise<string> {
+  const provider = harness.provider();
+  const content = `<p>${title}</p>`;
+  if (id === null || isProvisionalId(id)) {
+    try {
+      const accepted = await provider.storeuserDocument(content, title);
+      provider.updateCache(content, title, accepted, { getThatId: id });
+      return accepted;
+    } catch (error) {
+      expect(error).toBeInstanceOf(CustomExcepton);
+      const provisional = id ?? newProvisionalId();
+      provider.updateCache(content, title, provisional);
+      return provisional;
+    }
+  }
+  provider.updateCache(content, title, id);
+  await provider.updateDocument(content, id, title);
+  return id;
+}
+
+function cachedNote(uniqueId: string): NotesData {
+  return NotesData.fromJson(cached().find((entry) => entry.unique_id === uniqueId));
+}
+
+describe('notes offline and back', () => {
+  it('keeps a provisional note through failed stores, then takes the service id and keeps the old one', async () => {
+    proxy.inject('drop');
+    const provisional = await save(null, 'Draft');
+    expect(provisional).toMatch(/^noId\d{13}$/);
+    expect(cached()).toHaveLength(1);
+    expect(cached()[0]).toMatchObject({ id: 2, unique_id: provisional, user_id: key(), oldId: null });
+    expect(cached()[0]?.updated_at).toBe(cached()[0]?.created_at);
+
+    proxy.inject('status500');
+    expect(await save(provisional, 'Draft 2')).toBe(provisional);
+    expect(cached().map((n) => [n.unique_id, n.title])).toEqual([[provisional, 'Draft 2']]);
+
+    const other = await save(null, 'Other');
+    harness.provider().addOrDeleteNotes(cachedNote(provisional));
+    const lines: string[] = [];
+    const release = captureDebugLog((line) => lines.push(line));
+    const accepted = await save(provisional, 'Final').finally(release);
+
+    expect(isProvisionalId(accepted)).toBe(false);
+    expect(cached().map((n) => [n.unique_id, n.title, n.oldId])).toEqual([
+      [other, 'Other', null],
+      [accepted, 'Final', provisional],
+    ]);
+    // The favourite copy follows the note to its new id, without the old one.
+    expect(favourites().map((n) => [n.uniqueId, n.title, n.oldId])).toEqual([[accepted, 'Final', null]]);
+    expect(lines).toContain('no updating that id cache');
+
+    await save(accepted, 'Final edit');
+    expect(favourites().map((n) => n.title)).toEqual(['Final edit']);
+    const atService = await harness.provider().api.getUserNotes();
+    expect(atService.notesData.map((n) => n.uniqueId)).toEqual([other, accepted]);
+  });
+
+  it('fails with "No element" and writes nothing when the earlier id is not cached', () => {
+    const provider = harness.provider();
+    provider.updateCache('<p>a</p>', 'A', 'noId1');
+    const before = JSON.stringify(harness.storage.get(key()));
+    expect(() => provider.updateCache('<p>b</p>', 'B', 'real-id', { getThatId: 'noId2' })).toThrow(
+      'No element',
+    );
+    expect(JSON.stringify(harness.storage.get(key()))).toBe(before);
+  });
+});
+
+describe('favourites', () => {
+  it('toggle on and off, and saving a note that is not one leaves them alone', () => {
+    const provider = harness.provider();
+    provider.updateCache('<p>a</p>', 'A', 'id-a');
+    provider.updateCache('<p>b</p>', 'B', 'id-b');
+    const a = cachedNote('id-a');
+    provider.addOrDeleteNotes(a);
+    expect(provider.alreadyFavourtie(a)).toBe(true);
+    provider.updateCache('<p>b2</p>', 'B2', 'id-b');
+    expect(favourites().map((n) => n.uniqueId)).toEqual(['id-a']);
+    provider.addOrDeleteNotes(a);
+    expect(favourites()).toEqual([]);
+    expect(provider.alreadyFavourtie(a)).toBe(false);
+  });
+
+  it('follow an update and a delete of the note, also when the delete never reaches the service', async () => {
+    const provider = harness.provider();
+    const id = await save(null, 'Kept');
+    const second = await save(null, 'Gone');
+    provider.addOrDeleteNotes(cachedNote(id));
+    provider.addOrDeleteNotes(cachedNote(second));
+    await save(id, 'Kept 2');
+    expect(favourites().map((n) => n.title)).toEqual(['Gone', 'Kept 2']);
+
+    proxy.setStandingFault('drop');
+    const lines: string[] = [];
+    const release = captureDebugLog((line) => lines.push(line));
+    await provider.deleteNotes(cachedNote(second)).finally(release);
+    expect(lines).toEqual([second]);
+    expect(cached().map((n) => n.unique_id)).toEqual([id]);
+    expect(favourites().map((n) => n.uniqueId)).toEqual([id]);
+    expect(harness.events.map((e) => e.kind)).toEqual(['loader-open', 'loader-close']);
+  });
+
+  it('are left as they are by a delete when no list is cached', async () => {
+    const note = new NotesData({
+      id: 1,
+      title: 'T',
+      content: '',
+      uniqueId: 'x',
+      userId: key(),
+      createdAt: DateTime.local(2024, 1, 1),
+    });
+    harness.provider().addOrDeleteNotes(note);
+    await harness.provider().deleteNotes(note);
+    expect(favourites().map((n) => n.uniqueId)).toEqual(['x']);
+    expect(harness.openLoaders()).toBe(0);
+  });
+});
