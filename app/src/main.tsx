@@ -1,14 +1,31 @@
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function App() {
-  return <main aria-label="Quillory" />;
-}
+import { MyApp } from './app/my-app';
+import { startUp } from './app/start-up';
+import { StartUpFailure } from './app/start-up-failure';
+import { HiveService } from './core/storage/storage-service';
+import { setStorageService } from './core/storage/storage-service-holder';
+import { initializeAppServices } from './platform/app-services';
+import { documentsFileSystem, getApplicationDocumentsDirectory } from './platform/documents-directory';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
+
+const result = await startUp({
+  initializeAppServices,
+  createStorageService: () => new HiveService(documentsFileSystem(), getApplicationDocumentsDirectory),
+  setStorageService,
+});
+
 createRoot(rootElement).render(
   <StrictMode>
-    <App />
+    {result.kind === 'ready' ? (
+      <Provider store={result.store}>
+        <MyApp />
+      </Provider>
+    ) : (
+      <StartUpFailure problem={result} />
+    )}
   </StrictMode>,
 );

@@ -9,7 +9,14 @@ export interface BuiltPage {
   remove(): Promise<void>;
 }
 
-export async function buildPage(entry: string): Promise<BuiltPage> {
+export interface PageOptions {
+  /** Where the page goes; a fresh temporary folder by default. */
+  outDir?: string;
+  /** The public path the page is served under. */
+  base?: string;
+}
+
+export async function buildPage(entry: string, options: PageOptions = {}): Promise<BuiltPage> {
   const root = await mkdtemp(path.join(tmpdir(), 'quillory-page-'));
   const script = path.relative(root, path.resolve(entry)).split(path.sep).join('/');
   await writeFile(
@@ -17,13 +24,20 @@ export async function buildPage(entry: string): Promise<BuiltPage> {
     `<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>test</title></head>` +
       `<body><script type="module" src="${script}"></script></body></html>`,
   );
-  const outDir = path.join(root, 'dist');
+  const outDir = options.outDir ?? path.join(root, 'dist');
   await build({
     root,
+    base: options.base ?? '/',
     configFile: false,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022', minify: false },
     worker: { format: 'es' },
   });
-  return { dir: outDir, remove: () => rm(root, { recursive: true, force: true }) };
+  return {
+    dir: outDir,
+    remove: async () => {
+      await rm(root, { recursive: true, force: true });
+      if (options.outDir) await rm(options.outDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,20 +1,18 @@
 // Start-up in its fixed order: app services, the storage service, the box, the store, the stored user.
+
+import { debugLog } from '../core/debug-log';
 import { type AppStore, createAppStore } from '../core/providers/app-store';
-import type { KeyValueBox } from '../core/providers/key-value-box';
 import { userProvider } from '../core/providers/user-provider';
 import { BoxLockedError } from '../core/storage/file-system';
+import type { StorageService } from '../core/storage/storage-service';
 import type { StartUpProblem } from './start-up-failure';
-
-export interface StartUpStorage extends KeyValueBox {
-  init(): Promise<void>;
-}
 
 export interface StartUpSteps {
   initializeAppServices(): Promise<void>;
   /** Builds the storage service whose box is not open yet. */
-  createStorageService(): StartUpStorage;
+  createStorageService(): StorageService;
   /** Makes it the process-wide `storageService`. */
-  setStorageService(service: StartUpStorage): void;
+  setStorageService(service: StorageService): void;
 }
 
 export type StartUpResult = { kind: 'ready'; store: AppStore } | StartUpProblem;
@@ -40,6 +38,8 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
     return { kind: 'ready', store };
   } catch (error) {
     if (isLocked(error)) return { kind: 'locked' };
-    return { kind: 'failed', detail: error instanceof Error ? error.message : String(error) };
+    const detail = error instanceof Error ? error.message : String(error);
+    debugLog(`Start-up stopped: ${detail}`);
+    return { kind: 'failed', detail };
   }
 }

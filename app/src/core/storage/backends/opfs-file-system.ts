@@ -26,13 +26,29 @@ interface Pending {
   reject(error: Error): void;
 }
 
+export interface OpfsOptions {
+  createWorker?: WorkerFactory;
+  /**
+   * How long `lock` keeps trying while the lock is held. On a reload the old page's worker lets go of
+   * its handles a moment after the new page starts, and that must not read as another tab.
+   */
+  lockWaitMs?: number;
+}
+
+const LOCK_RETRY_MS = 100;
+
 export class OpfsFileSystem implements BoxFileSystem {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private broken: Error | null = null;
+  private readonly createWorker: WorkerFactory;
+  private readonly lockWaitMs: number;
 
-  constructor(private readonly createWorker: WorkerFactory = defaultWorker) {}
+  constructor(options: OpfsOptions = {}) {
+    this.createWorker = options.createWorker ?? defaultWorker;
+    this.lockWaitMs = options.lockWaitMs ?? 1500;
+  }
 
   createDirectory(path: string): Promise<void> {
     return this.call({ op: 'createDirectory', path }).then(() => undefined);
@@ -55,7 +71,7 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async lock(path: string): Promise<BoxLock> {
-    const lock = (await this.call({ op: 'lock', path })) as number;
+    const lock = await this.takeLock(path);
     let released = false;
     return {
       release: async () => {
@@ -64,6 +80,18 @@ export class OpfsFileSystem implements BoxFileSystem {
         await this.call({ op: 'unlock', lock });
       },
     };
+  }
+
+  private async takeLock(path: string): Promise<number> {
+    const giveUp = Date.now() + this.lockWaitMs;
+    for (;;) {
+      try {
+        return (await this.call({ op: 'lock', path })) as number;
+      } catch (error) {
+        if (!(error instanceof BoxLockedError) || Date.now() >= giveUp) throw error;
+        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+      }
+    }
   }
 
   /** Ends the worker, which lets go of every handle and lock it held. */
