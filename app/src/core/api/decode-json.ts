@@ -4,7 +4,7 @@ import type { JsonMap } from '../model/json-value';
 /** Strips the quoted excerpt that the JSON parser puts in its message: a reply may hold an account key. */
 function parseErrorText(error: unknown): string {
   const message = (error as Error).message ?? String(error);
-  return `SyntaxError: ${message.replace(/, ".*" is not valid JSON$/s, ' is not valid JSON')}`;
+  return `SyntaxError: ${message.replace(/, ".*"(?:\.\.\.)? is not valid JSON$/s, ' is not valid JSON')}`;
 }
 
 /** Reads a reply body as a JSON object; a body that arrives as text is parsed first. */
