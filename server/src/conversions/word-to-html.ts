@@ -1,3 +1,4 @@
+/// <reference path="./word-extractor.d.ts" />
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 import { HttpError } from '../http-error';

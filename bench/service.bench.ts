@@ -1,0 +1,183 @@
+// Load on the reference service: 50 clients, each with its own account, mixing store, update and
+// list for 10 s on SQLite and then on PostgreSQL, against bare Fastify serving the same JSON from memory.
+// Loopback only; every round is bounded in time and in requests.
+import { type ChildProcess, fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startTestServer } from '../server/src/testing/start-test-server';
+import { startBareServer } from './service/bare-server';
+import { percentile } from './service/latency';
+import type { BenchMessage, DriverMessage, LoadJob, LoadResult } from './service/load-protocol';
+
+const CLIENTS = 50;
+const DRIVERS = 4;
+const DURATION_MS = 10_000;
+const MAX_REQUESTS_PER_CLIENT = 50_000;
+const ROUND_TIMEOUT_MS = 90_000;
+const TARGET_RATIO = 0.5;
+
+interface Round {
+  name: string;
+  result: LoadResult;
+  perSecond: number;
+  p99: number;
+}
+
+function startDriver(job: LoadJob): { child: ChildProcess; ready: Promise<void>; done: Promise<LoadResult> } {
+  const child = fork(fileURLToPath(new URL('./service/load-driver.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+  });
+  let markReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    markReady = resolve;
+  });
+  const done = new Promise<LoadResult>((resolve, reject) => {
+    child.on('message', (message: DriverMessage) => {
+      if (message.kind === 'ready') markReady();
+      else if (message.kind === 'done') resolve(message.result);
+      else reject(new Error(`load driver failed: ${message.message}`));
+    });
+    child.on('exit', (code) => reject(new Error(`load driver exited (${code}) before reporting`)));
+    child.on('error', reject);
+  });
+  // A failed start must not leave the benchmark waiting for "ready".
+  done.catch(() => markReady());
+  child.send({ kind: 'start', job } satisfies BenchMessage);
+  return { child, ready, done };
+}
+
+function merge(results: LoadResult[]): LoadResult {
+  return {
+    requests: {
+      store: results.reduce((n, r) => n + r.requests.store, 0),
+      update: results.reduce((n, r) => n + r.requests.update, 0),
+      list: results.reduce((n, r) => n + r.requests.list, 0),
+    },
+    latencies: results.flatMap((r) => r.latencies),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    errorSamples: results.flatMap((r) => r.errorSamples).slice(0, 5),
+    notesChecked: results.reduce((n, r) => n + r.notesChecked, 0),
+    mismatches: results.flatMap((r) => r.mismatches),
+    elapsedMs: Math.max(...results.map((r) => r.elapsedMs)),
+    sampleListJson: results.find((r) => r.sampleListJson)?.sampleListJson,
+  };
+}
+
+async function runRound(name: string, baseUrl: string, apiToken: string, verify: boolean): Promise<Round> {
+  const drivers = Array.from({ length: DRIVERS }, (_, i) => {
+    const clients = Math.floor(CLIENTS / DRIVERS) + (i < CLIENTS % DRIVERS ? 1 : 0);
+    return startDriver({
+      baseUrl,
+      apiToken,
+      clients,
+      durationMs: DURATION_MS,
+      maxRequestsPerClient: MAX_REQUESTS_PER_CLIENT,
+      verify,
+    });
+  });
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${name}: the round took over ${ROUND_TIMEOUT_MS} ms`)),
+        ROUND_TIMEOUT_MS,
+      );
+    });
+    await Promise.race([Promise.all(drivers.map((d) => d.ready)), timeout]);
+    for (const driver of drivers) driver.child.send({ kind: 'go' } satisfies BenchMessage);
+    const result = merge(await Promise.race([Promise.all(drivers.map((d) => d.done)), timeout]));
+    const total = result.requests.store + result.requests.update + result.requests.list;
+    return {
+      name,
+      result,
+      perSecond: total / (result.elapsedMs / 1000),
+      p99: percentile(result.latencies, 0.99),
+    };
+  } finally {
+    clearTimeout(timer);
+    for (const driver of drivers) if (driver.child.exitCode === null) driver.child.kill();
+  }
+}
+
+async function serviceRound(
+  name: string,
+  database: 'sqlite' | 'postgres',
+  databaseUrl?: string,
+): Promise<Round> {
+  const server = await startTestServer({ database, databaseUrl });
+  try {
+    return await runRound(name, server.url, server.apiToken, true);
+  } finally {
+    await server.close();
+  }
+}
+
+async function withPostgres<T>(use: (url: string) => Promise<T>): Promise<T> {
+  // A plain script of the repository, loaded by path: it has no type declarations.
+  const script = new URL('../scripts/postgres-cluster.mjs', import.meta.url).href;
+  const { startPostgresCluster } = (await import(script)) as {
+    startPostgresCluster(): Promise<{ url: string; stop(): Promise<void> }>;
+  };
+  const cluster = await startPostgresCluster();
+  try {
+    return await use(cluster.url);
+  } finally {
+    await cluster.stop();
+  }
+}
+
+function report(round: Round): void {
+  const { requests, errors, notesChecked, mismatches } = round.result;
+  const mix = `store ${requests.store}, update ${requests.update}, list ${requests.list}`;
+  const checked = round.name.startsWith('bare')
+    ? ''
+    : `, ${notesChecked} notes checked, ${mismatches.length} lost or stale`;
+  console.log(
+    `${round.name.padEnd(12)} ${round.perSecond.toFixed(0).padStart(7)} req/s  p99 ${round.p99.toFixed(1).padStart(6)} ms  ` +
+      `${errors} errors  (${mix}${checked})`,
+  );
+  for (const sample of round.result.errorSamples) console.log(`    error: ${sample}`);
+  for (const mismatch of mismatches.slice(0, 5)) console.log(`    lost: ${mismatch}`);
+}
+
+const healthy = (round: Round) => round.result.errors === 0 && round.result.mismatches.length === 0;
+
+async function main(): Promise<number> {
+  console.log(
+    `service load: ${CLIENTS} clients, ${DURATION_MS / 1000} s a round, store/update/list mix, loopback`,
+  );
+  const sqlite = await serviceRound('SQLite', 'sqlite');
+  report(sqlite);
+
+  if (!sqlite.result.sampleListJson)
+    throw new Error('the SQLite round gave no note list to serve as the baseline');
+  const bareServer = await startBareServer(sqlite.result.sampleListJson);
+  let bare: Round;
+  try {
+    bare = await runRound('bare Fastify', bareServer.url, 'unused', false);
+  } finally {
+    await bareServer.close();
+  }
+  report(bare);
+
+  const postgres = await withPostgres((url) => serviceRound('PostgreSQL', 'postgres', url));
+  report(postgres);
+
+  const sqliteRatio = sqlite.perSecond / bare.perSecond;
+  const verdict = sqliteRatio >= TARGET_RATIO ? 'met' : 'MISSED';
+  console.log(
+    `ratio SQLite / bare Fastify:     ${sqliteRatio.toFixed(2)} (target >= ${TARGET_RATIO}: ${verdict})`,
+  );
+  console.log(`ratio PostgreSQL / bare Fastify: ${(postgres.perSecond / bare.perSecond).toFixed(2)}`);
+
+  const failed = [sqlite, bare, postgres].filter((round) => !healthy(round));
+  for (const round of failed) console.log(`FAILED: ${round.name} had errors or lost notes`);
+  return failed.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
