@@ -1,17 +1,17 @@
 // The box on OPFS against IndexedDB holding the same data, in one Chromium run.
 import path from 'node:path';
-import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { serveFolder } from '../e2e/harness/static-server';
 import { buildPage } from '../e2e/storage/build-page';
+import { launchDiskContext } from '../e2e/storage/persistent-context';
 import type { BoxBenchResult } from './box/bench-page';
 import { type Figure, formatTable } from './box/report';
 
 const page = await buildPage(path.join(import.meta.dirname, 'box/bench-page.ts'));
 const server = await serveFolder(page.dir);
-const browser = await launchChromium();
+// A profile on disk: in a throw-away context both stores live in memory and "durable" means nothing.
+const chromium = await launchDiskContext();
 try {
-  const context = await newPhoneContext(browser);
-  const tab = await context.newPage();
+  const tab = await chromium.context.newPage();
   await tab.goto(server.url);
   await tab.waitForFunction(() => typeof window.runBoxBench === 'function');
   const result: BoxBenchResult = await tab.evaluate(() => window.runBoxBench());
@@ -25,7 +25,7 @@ try {
   console.log(formatTable(figures));
   console.log('\nSpeed-up = IndexedDB time / box time (above 1× the box is faster).');
 } finally {
-  await browser.close();
+  await chromium.close();
   await server.close();
   await page.remove();
 }
