@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { BoxLockedError } from '../file-system';
+import { OpfsFileSystem } from './opfs-file-system';
+import type { OpfsRequest, OpfsResponse } from './opfs-protocol';
+
+type Reply = (request: OpfsRequest) => Omit<OpfsResponse, 'id'> | undefined;
+
+/** Stands in for the worker: answers each request through `reply`, or stays silent. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent<OpfsResponse>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  readonly received: OpfsRequest[] = [];
+  terminated = false;
+
+  constructor(private readonly reply: Reply) {}
+
+  postMessage(request: OpfsRequest): void {
+    this.received.push(request);
+    const answer = this.reply(request);
+    if (answer)
+      queueMicrotask(() => this.onmessage?.({ data: { id: request.id, ...answer } } as MessageEvent));
+  }
+
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+function proxy(reply: Reply, lockWaitMs = 0) {
+  const worker = new FakeWorker(reply);
+  const fs = new OpfsFileSystem({ createWorker: () => worker as unknown as Worker, lockWaitMs });
+  return { fs, worker };
+}
+
+const locked = { ok: false, error: { name: 'BoxLockedError', message: 'held', path: '/q.lock' } } as const;
+
+describe('OpfsFileSystem proxy', () => {
+  it('rebuilds BoxLockedError and keeps the engine name of other failures', async () => {
+    const { fs } = proxy((request) =>
+      request.op === 'lock'
+        ? locked
+        : { ok: false, error: { name: 'QuotaExceededError', message: 'The disk is full.' } },
+    );
+    const lockError = await fs.lock('/q.lock').catch((error: unknown) => error);
+    expect(lockError).toBeInstanceOf(BoxLockedError);
+    expect((lockError as BoxLockedError).path).toBe('/q.lock');
+    await expect(fs.createDirectory('/d')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+      message: 'The disk is full.',
+    });
+  });
+
+  it('waits out a lock that is let go of shortly, and gives up after the wait', async () => {
+    let refusals = 2;
+    const { fs, worker } = proxy(
+      (request) => (request.op === 'lock' && refusals-- > 0 ? locked : { ok: true, value: 7 }),
+      2000,
+    );
+    const lock = await fs.lock('/q.lock');
+    expect(worker.received.filter((r) => r.op === 'lock')).toHaveLength(3);
+    await lock.release();
+    await lock.release();
+    expect(worker.received.filter((r) => r.op === 'unlock')).toEqual([{ id: 4, op: 'unlock', lock: 7 }]);
+
+    const { fs: impatient } = proxy(() => locked, 150);
+    const started = Date.now();
+    await expect(impatient.lock('/q.lock')).rejects.toBeInstanceOf(BoxLockedError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+  });
+
+  it('sends the worker a copy, so the caller keeps its buffer', async () => {
+    const { fs, worker } = proxy((request) => ({ ok: true, value: request.op === 'openFile' ? 1 : null }));
+    const file = await fs.openFile('/a.box');
+    const mine = new Uint8Array([1, 2, 3, 4]);
+    await file.write(8, mine.subarray(1, 3));
+    const sent = worker.received.find((r) => r.op === 'write');
+    expect(sent).toMatchObject({ op: 'write', file: 1, offset: 8 });
+    expect(sent?.op === 'write' && [...sent.bytes]).toEqual([2, 3]);
+    expect(sent?.op === 'write' && sent.bytes.buffer).not.toBe(mine.buffer);
+    await file.close();
+    await expect(file.read(0, 1)).rejects.toThrow('closed');
+  });
+
+  it('fails every waiting call, and later ones, when the worker dies', async () => {
+    const { fs, worker } = proxy(() => undefined);
+    const waiting = [fs.exists('/a'), fs.openFile('/b')];
+    worker.crash('script error');
+    for (const call of waiting) await expect(call).rejects.toThrow('The box worker failed: script error.');
+    await expect(fs.remove('/c')).rejects.toThrow('The box worker failed');
+  });
+});
