@@ -12,7 +12,11 @@ const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 
 /** A minimal WordprocessingML package around the given `<w:body>` content. */
-async function docx(body: string, documentRels = '', extra: Record<string, string> = {}): Promise<Buffer> {
+async function docx(
+  body: string,
+  documentRels = '',
+  extra: Record<string, string | Uint8Array> = {},
+): Promise<Buffer> {
   const zip = new JSZip();
   zip.file(
     '[Content_Types].xml',
@@ -31,7 +35,7 @@ async function docx(body: string, documentRels = '', extra: Record<string, strin
     `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${W}" xmlns:r="${R}"><w:body>${body}</w:body></w:document>`,
   );
   for (const [name, content] of Object.entries(extra)) zip.file(name, content);
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE', compressionOptions: { level: 1 } });
 }
 
 const run = (text: string, props = '') =>
@@ -126,7 +130,7 @@ describe('wordToHtml', () => {
 
   it('refuses a small archive that would unpack beyond the limit, under either extension', async () => {
     const bomb = await docx(paragraph(run('x')), '', {
-      'word/padding.xml': ' '.repeat(MAX_INFLATED_WORD_BYTES + 1),
+      'word/padding.xml': new Uint8Array(MAX_INFLATED_WORD_BYTES + 1).fill(0x20),
     });
     expect(bomb.length).toBeLessThan(1024 * 1024);
     for (const name of ['bomb.docx', 'bomb.doc']) {
