@@ -128,7 +128,7 @@ describe('the lock across tabs', () => {
       (window as unknown as { file: unknown }).file = file;
     });
     const blocked = await second.evaluate(async () => {
-      const fs = new window.opfs.OpfsFileSystem();
+      const fs = new window.opfs.OpfsFileSystem({ lockWaitMs: 0 });
       const outcome = async (attempt: Promise<unknown>) =>
         attempt.then(
           () => 'taken',

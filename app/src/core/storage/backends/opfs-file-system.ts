@@ -29,8 +29,9 @@ interface Pending {
 export interface OpfsOptions {
   createWorker?: WorkerFactory;
   /**
-   * How long `lock` keeps trying while the lock is held. On a reload the old page's worker lets go of
-   * its handles a moment after the new page starts, and that must not read as another tab.
+   * How long `lock` and `openFile` keep trying while another holder has the file. On a reload the old
+   * page's worker lets go of its handles a moment after the new page starts, and that must not read
+   * as another tab.
    */
   lockWaitMs?: number;
 }
@@ -59,7 +60,7 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async openFile(path: string): Promise<BoxFile> {
-    return new OpfsFile(this, (await this.call({ op: 'openFile', path })) as number);
+    return new OpfsFile(this, await this.whileHeld({ op: 'openFile', path }));
   }
 
   remove(path: string): Promise<void> {
@@ -71,7 +72,7 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async lock(path: string): Promise<BoxLock> {
-    const lock = await this.takeLock(path);
+    const lock = await this.whileHeld({ op: 'lock', path });
     let released = false;
     return {
       release: async () => {
@@ -82,11 +83,12 @@ export class OpfsFileSystem implements BoxFileSystem {
     };
   }
 
-  private async takeLock(path: string): Promise<number> {
+  /** Opens a handle, trying again for a while when another holder has the file. */
+  private async whileHeld(body: OpfsRequestBody & { op: 'lock' | 'openFile' }): Promise<number> {
     const giveUp = Date.now() + this.lockWaitMs;
     for (;;) {
       try {
-        return (await this.call({ op: 'lock', path })) as number;
+        return (await this.call(body)) as number;
       } catch (error) {
         if (!(error instanceof BoxLockedError) || Date.now() >= giveUp) throw error;
         await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
