@@ -74,12 +74,9 @@ describe.concurrent('note-html converter', () => {
   });
 
   it('runs from the repository root through npm', async () => {
-    const outcome = await run(
-      'npm',
-      ['run', '--silent', 'note-html', '--', 'write'],
-      '{"type":"page","children":[]}',
-    );
-    expect(outcome).toEqual({ code: 0, stdout: '', stderr: '' });
+    const quote = '{"type":"page","children":[{"type":"quote","attributes":{"delta":[{"insert":"q"}]}}]}';
+    const outcome = await run('npm', ['run', '--silent', 'note-html', '--', 'write'], quote);
+    expect(outcome).toEqual({ code: 0, stdout: '<blockquote>q</blockquote>', stderr: '' });
     const html = await run('npm', ['run', '--silent', 'note-html', '--', 'read'], '<h1>t</h1>');
     expect(JSON.parse(html.stdout)).toEqual({
       type: 'page',

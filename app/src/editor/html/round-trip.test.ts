@@ -84,7 +84,7 @@ function documentArb(lineFeeds: boolean): fc.Arbitrary<DocNode> {
       .record({
         type: fc.constantFrom('bulleted_list', 'numbered_list'),
         runs: delta,
-        children: depth === 0 ? fc.constant([]) : fc.array(listItem(depth - 1), { maxLength: 2 }),
+        children: depth === 0 ? fc.constant<DocNode[]>([]) : fc.array(listItem(depth - 1), { maxLength: 2 }),
       })
       .map(({ type, runs, children }) => retype(createNode(type, { delta: runs }, children), type));
   const table = fc
