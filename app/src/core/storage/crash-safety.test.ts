@@ -158,12 +158,10 @@ describe('damaged box files', () => {
             damaged = bytes.slice(0, firstDamaged);
           } else {
             damaged = bytes.slice();
-            const positions = damage.flips.map(([at, mask]) => {
-              const position = Math.floor(at * bytes.length);
-              damaged[position]! ^= mask;
-              return position;
-            });
-            firstDamaged = Math.min(...positions);
+            for (const [at, mask] of damage.flips) damaged[Math.floor(at * bytes.length)]! ^= mask;
+            // Flips of one byte may cancel out; the damage starts where the bytes first differ.
+            firstDamaged = damaged.findIndex((b, i) => b !== bytes[i]);
+            if (firstDamaged < 0) firstDamaged = bytes.length;
           }
           const kept = ends.filter((end) => end <= firstDamaged).length;
           const fs = new MemoryFileSystem();
