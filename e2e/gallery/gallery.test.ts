@@ -92,10 +92,15 @@ describe('the gallery', () => {
   it('animates a change of the device scheme and ends in the other theme', async () => {
     const page = await openGallery('light');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-theme-changing')))
-      .toBe(true);
-    expect(await style(page, '[data-testid="device-card"]', 'transition-duration')).toBe('0.2s');
+    // While the change lasts, the themed elements animate their colours over 200 ms.
+    const duringChange = () =>
+      page.evaluate(() => {
+        const card = document.querySelector('[data-testid="device-card"]')!;
+        return document.documentElement.hasAttribute('data-theme-changing')
+          ? getComputedStyle(card).transitionDuration
+          : null;
+      });
+    await expect.poll(duringChange).toBe('0.2s');
     await expect.poll(() => style(page, 'body', 'background-color')).toBe('rgb(0, 0, 0)');
     await expect
       .poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-theme-changing')))
