@@ -72,9 +72,14 @@ describe('opening', () => {
     encodeFrame(w, 'a');
     encodeFrame(w, 'gone');
     fs.writeBytes(FILE, w.slice());
-    const box = await open();
+    let box = await open();
     expect(box.keys()).toEqual(['b']);
     expect(box.deadEntries).toBe(1);
+    await box.delete('b');
+    expect(box.has('b')).toBe(false);
+    box = await reopen(box, open);
+    expect(box.size).toBe(0);
+    expect(box.deadEntries).toBe(2);
   });
 
   it('refuses a second open while the box is open, and retakes a lock left by a dead holder', async () => {

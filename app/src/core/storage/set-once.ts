@@ -22,8 +22,13 @@ export class SetOnce<T> {
     return this.value as T;
   }
 
-  set(value: T): void {
+  /** Throws the set-once error when the field is already set. */
+  checkUnset(): void {
     if (this.isSet) throw new SetOnceError(`Field '${this.fieldName}' has already been initialized.`);
+  }
+
+  set(value: T): void {
+    this.checkUnset();
     this.value = value;
     this.isSet = true;
   }

@@ -62,6 +62,11 @@ describe('HiveService', () => {
     expect(() => service.set('x', 'y')).toThrow("Field 'box' has not been initialized.");
   });
 
+  it('refuses to open a second box', async () => {
+    const service = await createMemoryStorageService();
+    await expect(service.openBox()).rejects.toThrow("Field 'box' has already been initialized.");
+  });
+
   it('propagates a failure to open', async () => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.injectFault({ operation: 'open', pathEndsWith: '.box' });

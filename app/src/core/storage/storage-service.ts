@@ -37,6 +37,7 @@ export class HiveService extends StorageService {
   }
 
   async openBox(): Promise<void> {
+    this.box.checkUnset(); // before a second box would be opened and locked
     const directory = await this.documentsDirectory();
     this.box.set(await openBox(this.fileSystem, directory, BOX_NAME, this.boxOptions));
   }
