@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -31,8 +31,14 @@ export async function resolveApiToken(configured: string | undefined, dataDir: s
   return token;
 }
 
-/** Compares in constant time, so the answer time says nothing about the token. */
-export function tokensMatch(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
+/**
+ * A checker comparing in constant time, so the answer time says nothing about the token's
+ * characters (only, at most, that a given one has the wrong length).
+ */
+export function tokenChecker(expected: string): (given: string) => boolean {
+  const wanted = Buffer.from(expected, 'utf8');
+  return (given) => {
+    const bytes = Buffer.from(given, 'utf8');
+    return bytes.length === wanted.length && timingSafeEqual(bytes, wanted);
+  };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { tokensMatch } from '../api-token';
+import { tokenChecker } from '../api-token';
 import { HttpError } from '../http-error';
 import type { Account, Storage } from '../storage/storage';
 import { ACCOUNT_KEY_PATTERN } from './account-key';
@@ -26,11 +26,12 @@ export function installApiAccess(
   options: { apiToken: string; storage: Storage },
 ): void {
   app.decorateRequest('account', null);
+  const tokenIsRight = tokenChecker(options.apiToken);
 
   app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     const given = header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
-    if (!given || !tokensMatch(given, options.apiToken)) {
+    if (!given || !tokenIsRight(given)) {
       throw new HttpError(401, 'Missing or wrong API token: send "Authorization: Bearer <token>"');
     }
   });

@@ -5,6 +5,8 @@ export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers["x-account-key"]',
   'req.headers.cookie',
+  // Database errors may quote the row they refused.
+  'err.detail',
   'headers.authorization',
   'headers["x-account-key"]',
   'id_token',

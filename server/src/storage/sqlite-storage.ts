@@ -20,7 +20,13 @@ interface NoteRow {
   updated_at: string | null;
 }
 
+/** A notes row in NOTE_COLUMNS order. */
+type NoteTuple = [number, string, number, string, string, string, string | null];
+
 const ACCOUNT_COLUMNS = 'id, unique_id, name, email, google_sub';
+// Every API request looks its account up; one process owns the file, so a cache cleared on each
+// change of an account is never stale.
+const MAX_CACHED_ACCOUNTS = 10_000;
 const NOTE_COLUMNS = 'id, unique_id, user_id, title, content, created_at, updated_at';
 
 function toAccount(row: AccountRow): Account {
@@ -65,6 +71,7 @@ export function openSqliteStorage(file: string): Storage {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  db.pragma('cache_size = -32000');
   migrate(db);
 
   const insertAccount = db.prepare<[string, string]>(
@@ -79,7 +86,10 @@ export function openSqliteStorage(file: string): Storage {
      RETURNING ${ACCOUNT_COLUMNS}`,
   );
   const moveNotes = db.prepare<[number, number]>('UPDATE notes SET user_id = ? WHERE user_id = ?');
-  const notesOf = db.prepare<[number]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = ? ORDER BY id`);
+  // Rows as arrays: the list is the hottest read, and arrays are much cheaper to build than objects.
+  const notesOf = db
+    .prepare<[number]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = ? ORDER BY id`)
+    .raw(true);
   const insertNote = db.prepare<[string, number, string, string, string]>(
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, NULL) RETURNING ${NOTE_COLUMNS}`,
@@ -91,10 +101,16 @@ export function openSqliteStorage(file: string): Storage {
   );
   const removeNote = db.prepare<[string, number]>('DELETE FROM notes WHERE unique_id = ? AND user_id = ?');
 
+  const cachedAccounts = new Map<string, Account>();
+  const forget = (...rows: (AccountRow | undefined)[]) => {
+    for (const row of rows) if (row) cachedAccounts.delete(row.unique_id);
+  };
+
   const link = db.transaction((guestId: number, identity: IdentityClaims): LinkOutcome => {
     const guest = accountById.get(guestId) as AccountRow | undefined;
     if (!guest) return { kind: 'conflict' };
     const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
+    forget(guest, owner);
     if (owner && owner.id !== guest.id) {
       if (guest.google_sub !== null) return { kind: 'conflict' };
       moveNotes.run(owner.id, guest.id);
@@ -112,17 +128,34 @@ export function openSqliteStorage(file: string): Storage {
       return toAccount(insertAccount.get(uniqueId, new Date().toISOString()) as AccountRow);
     },
     async findAccountByKey(uniqueId) {
+      const cached = cachedAccounts.get(uniqueId);
+      if (cached) return { ...cached };
       const row = accountByKey.get(uniqueId) as AccountRow | undefined;
-      return row && toAccount(row);
+      if (!row) return undefined;
+      if (cachedAccounts.size >= MAX_CACHED_ACCOUNTS) cachedAccounts.clear();
+      const account = toAccount(row);
+      cachedAccounts.set(uniqueId, account);
+      return { ...account };
     },
     async deleteAccount(id) {
+      forget(accountById.get(id) as AccountRow | undefined);
       return removeAccount.run(id).changes > 0;
     },
     async linkIdentity(guestId, identity) {
       return link.immediate(guestId, identity);
     },
     async listNotes(userId) {
-      return (notesOf.all(userId) as NoteRow[]).map(toNote);
+      return (notesOf.all(userId) as NoteTuple[]).map(
+        ([id, uniqueId, owner, title, content, createdAt, updatedAt]) => ({
+          id,
+          uniqueId,
+          userId: owner,
+          title,
+          content,
+          createdAt,
+          updatedAt,
+        }),
+      );
     },
     async createNote(userId, uniqueId, changes: NoteChanges) {
       const row = insertNote.get(uniqueId, userId, changes.title, changes.content, new Date().toISOString());
