@@ -13,8 +13,23 @@ export function styleDeclarations(style: string): Map<string, string> {
   return declarations;
 }
 
+// Notes repeat the same few styles many times over; reading each once keeps the reader near the parser's
+// own speed. Results are shared, so they are frozen.
+const CACHE_LIMIT = 512;
+const cache = new Map<string, Readonly<TextAttributes>>();
+
 /** The text attributes that a style text gives. */
-export function styleAttributes(style: string): TextAttributes {
+export function styleAttributes(style: string): Readonly<TextAttributes> {
+  let attributes = cache.get(style);
+  if (attributes === undefined) {
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    attributes = Object.freeze(readStyle(style));
+    cache.set(style, attributes);
+  }
+  return attributes;
+}
+
+function readStyle(style: string): TextAttributes {
   const declarations = styleDeclarations(style);
   const attributes: TextAttributes = {};
   const weight = declarations.get('font-weight');
