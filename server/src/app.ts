@@ -2,19 +2,18 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
 import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/logger-options';
-import { MAX_FIELD_BYTES } from './http/multipart-form';
+import { installMultipartParser } from './http/multipart-form';
 import { HttpError } from './http-error';
 import { createDevIdentityProvider, devIdentityRoutes } from './identity/dev-identity';
 import { createGoogleVerifier } from './identity/identity';
 import { clientRoutes } from './routes/client-routes';
-import { fileRoutes, imageRoutes, MAX_FILE_BYTES } from './routes/file-routes';
+import { fileRoutes, imageRoutes } from './routes/file-routes';
 import { noteRoutes } from './routes/note-routes';
 import { userRoutes } from './routes/user-routes';
 import type { IdentityCheck, Services } from './services';
@@ -74,9 +73,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         done(new HttpError(400, 'The body is not valid JSON'), undefined);
       }
     });
-    await app.register(fastifyMultipart, {
-      limits: { fieldSize: MAX_FIELD_BYTES, fileSize: MAX_FILE_BYTES, files: 1, fields: 20, parts: 24 },
-    });
     if (settings.corsOrigins.length > 0) {
       await app.register(fastifyCors, {
         origin: settings.corsOrigins,
@@ -92,6 +88,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(
       async (api) => {
         installApiAccess(api, { apiToken, storage });
+        // Whole-buffer forms: far cheaper per request than streaming parts, and the sizes are bounded.
+        installMultipartParser(api);
         await api.register(userRoutes, { ...services, prefix: '/users' });
         await api.register(noteRoutes, { ...services, prefix: '/users/documents' });
         await api.register(fileRoutes, services);

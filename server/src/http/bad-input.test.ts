@@ -82,7 +82,7 @@ describe.each(databases)('bad input on %s', (database) => {
     [
       'a file where none is expected',
       () => ({ form: { ...fields(), file: { fileName: 'a.png', bytes: Buffer.from('x') } } }),
-      413,
+      400,
       /no file/,
     ],
   ])('answers %s with a clear 4xx', async (_label, options, status, message) => {

@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error';
+import { boundaryOf, parseMultipart } from './multipart-body';
 
 /** Largest text field (a note's HTML). */
 export const MAX_FIELD_BYTES = 5 * 1024 * 1024;
@@ -30,8 +31,16 @@ export interface Form<F extends string> {
   file: FormFile | undefined;
 }
 
-function hasStatus(error: unknown): error is { statusCode: number; message: string } {
-  return typeof (error as { statusCode?: unknown }).statusCode === 'number';
+/** Multipart bodies are read whole, bounded by the largest file plus room for the other fields. */
+export const MAX_MULTIPART_BYTES = 10 * 1024 * 1024 + 1024 * 1024;
+
+/** Lets the scope read multipart bodies as whole buffers for `readForm`. */
+export function installMultipartParser(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: MAX_MULTIPART_BYTES },
+    (_request, body, done) => done(null, body),
+  );
 }
 
 /**
@@ -42,57 +51,40 @@ export async function readForm<F extends string>(
   request: FastifyRequest,
   spec: FormSpec<F>,
 ): Promise<Form<F>> {
-  if (!request.isMultipart()) {
-    throw new HttpError(415, 'Expected a multipart/form-data body');
-  }
+  const boundary = boundaryOf(request.headers['content-type']);
+  if (boundary === undefined) throw new HttpError(415, 'Expected a multipart/form-data body');
+  if (boundary === '') throw new HttpError(400, 'The multipart content type names no boundary');
+  const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+  const parts = body.length === 0 ? [] : parseMultipart(body, boundary, MAX_PARTS);
+
   const rules = spec.fields as Record<string, FieldRule>;
   const values: Record<string, string> = {};
   let file: FormFile | undefined;
-  try {
-    const parts = request.parts({
-      limits: {
-        fieldSize: MAX_FIELD_BYTES,
-        fields: MAX_FIELDS,
-        parts: MAX_PARTS,
-        files: spec.file ? 1 : 0,
-        fileSize: spec.file?.maxBytes ?? 0,
-      },
-    });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        if (part.fieldname !== spec.file?.name) {
-          part.file.resume();
-          continue;
-        }
-        file = { fileName: part.filename, bytes: await part.toBuffer() };
-        continue;
+  let fieldCount = 0;
+  for (const part of parts) {
+    if (part.fileName !== undefined) {
+      if (!spec.file) throw new HttpError(400, 'The form carries a file, where no file is expected');
+      if (part.name !== spec.file.name) continue;
+      if (file) throw new HttpError(400, `The file "${part.name}" is given more than once`);
+      if (part.data.length > spec.file.maxBytes) {
+        throw new HttpError(413, `The file "${part.name}" may hold at most ${spec.file.maxBytes} bytes`);
       }
-      if (part.fieldname === spec.file?.name) {
-        throw new HttpError(400, `The field "${part.fieldname}" must be a file`);
-      }
-      if (!Object.hasOwn(rules, part.fieldname)) continue;
-      if (part.valueTruncated) {
-        throw new HttpError(413, `The field "${part.fieldname}" is larger than ${MAX_FIELD_BYTES} bytes`);
-      }
-      if (Object.hasOwn(values, part.fieldname)) {
-        throw new HttpError(400, `The field "${part.fieldname}" is given more than once`);
-      }
-      values[part.fieldname] = String(part.value);
+      file = { fileName: part.fileName, bytes: part.data };
+      continue;
     }
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    if (hasStatus(error) && error.statusCode === 413) {
-      const limit = spec.file
-        ? `the file may hold at most ${spec.file.maxBytes} bytes`
-        : 'no file is expected';
-      throw new HttpError(413, `The form is too large: ${limit}, with at most ${MAX_FIELDS} fields`);
+    if (++fieldCount > MAX_FIELDS) throw new HttpError(413, `The form may hold at most ${MAX_FIELDS} fields`);
+    if (part.name === spec.file?.name) {
+      throw new HttpError(400, `The field "${part.name}" must be a file`);
     }
-    if (hasStatus(error) && error.statusCode >= 400 && error.statusCode < 500) {
-      throw new HttpError(400, `The multipart form is malformed: ${error.message}`);
+    if (!Object.hasOwn(rules, part.name)) continue;
+    if (part.data.length > MAX_FIELD_BYTES) {
+      throw new HttpError(413, `The field "${part.name}" is larger than ${MAX_FIELD_BYTES} bytes`);
     }
-    throw new HttpError(400, 'The multipart form is malformed');
+    if (Object.hasOwn(values, part.name)) {
+      throw new HttpError(400, `The field "${part.name}" is given more than once`);
+    }
+    values[part.name] = part.data.toString('utf8');
   }
-
   for (const [name, rule] of Object.entries(rules)) {
     const value = values[name];
     if (value === undefined) {
