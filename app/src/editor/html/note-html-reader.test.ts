@@ -236,3 +236,13 @@ describe('tables', () => {
     expect(read(html)).toEqual(blocks);
   });
 });
+
+describe('nesting deep enough to exhaust the stack', () => {
+  it.each([
+    ['blocks', `${'<div>'.repeat(20_000)}deep text`, [p(t('deep text'))]],
+    ['marks', `<p>${'<b>'.repeat(20_000)}deep text</p>`, [p(t('deep text', { bold: true }))]],
+  ])('still reads %s, keeping the text', (_name, html, tail) => {
+    const blocks = read(html);
+    expect(blocks.slice(-1)).toEqual(tail);
+  });
+});

@@ -16,6 +16,7 @@ import {
   TABLE_CELL,
   textBlock,
 } from '../document/editor-document';
+import { flattenDeepElements, MAX_READ_DEPTH } from './deep-nesting';
 import { inlineAttributes } from './inline-attributes';
 import {
   attributeOf,
@@ -49,7 +50,15 @@ const HEADING_LEVELS: Record<string, number> = { h1: 1, h2: 2, h3: 3 };
 /** Reads a body string; never fails, since the parser repairs any input. */
 export function readNoteHtml(body: string): DocNode {
   const bodyElement = findBody(parse(body).childNodes);
-  return pageOf(bodyElement ? readSequence(bodyElement.childNodes, undefined) : []);
+  if (!bodyElement) return pageOf([]);
+  try {
+    return pageOf(readSequence(bodyElement.childNodes, undefined));
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    // Only absurdly deep nesting exhausts the stack; past a fixed depth, elements give way to their text.
+    flattenDeepElements(bodyElement, MAX_READ_DEPTH);
+    return pageOf(readSequence(bodyElement.childNodes, undefined));
+  }
 }
 
 function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
