@@ -104,6 +104,18 @@ describe('createGoogleVerifier', () => {
     }
   });
 
+  it('answers 503, not 401, when the key set cannot be fetched', async () => {
+    const unreachable = createGoogleVerifier(CLIENT_ID, {
+      keySet: async () => {
+        throw new TypeError('fetch failed');
+      },
+    });
+    const token = await sign(goodClaims());
+    const error = await rejection(unreachable.verify(token));
+    expect(error.statusCode).toBe(503);
+    expect(error.message).not.toContain(token);
+  });
+
   it('needs a client id', () => {
     expect(() => createGoogleVerifier('')).toThrow(/client id/);
   });
