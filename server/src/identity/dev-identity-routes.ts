@@ -16,7 +16,8 @@ export interface DevIdentityRoutesOptions {
 const FIELDS = ['name', 'email', 'sub'] as const;
 type FieldName = (typeof FIELDS)[number];
 const MAX_FIELD_LENGTH = 320;
-const LIMITS = { fields: 10, fieldSize: 4 * MAX_FIELD_LENGTH, files: 0, parts: 10 };
+// One small file is let through only so that it can be refused with a clear message.
+const LIMITS = { fields: 10, fieldSize: 4 * MAX_FIELD_LENGTH, files: 1, fileSize: 1024, parts: 10 };
 
 /**
  * Serves `POST /dev/identity/token`: multipart "name", "email" and "sub" in, `{"id_token": …}` out.

@@ -106,6 +106,12 @@ describe('devIdentityRoutes', () => {
     return { app, provider };
   }
 
+  function withFile(): FormData {
+    const body = form({ email: ADA.email, sub: ADA.sub });
+    body.append('name', new Blob(['Ada']), 'name.txt');
+    return body;
+  }
+
   function form(fields: Record<string, string>): FormData {
     const body = new FormData();
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
@@ -137,6 +143,7 @@ describe('devIdentityRoutes', () => {
     ['a blank sub', form({ name: ADA.name, email: ADA.email, sub: '   ' }), /"sub" is required/],
     ['a malformed email', form({ name: ADA.name, email: 'ada', sub: ADA.sub }), /e-mail address/],
     ['an overlong name', form({ name: 'n'.repeat(2000), email: ADA.email, sub: ADA.sub }), /too long|longer/],
+    ['a file in place of a field', withFile(), /file/],
     ['a body that is not multipart', 'name=Ada', /multipart/],
   ])('answers 400 {"error"} for %s', async (_label, body, message) => {
     const { app } = await bareApp();
