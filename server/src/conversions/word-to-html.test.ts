@@ -82,6 +82,28 @@ describe('wordToHtml', () => {
     await rm(path.dirname(secretFile), { recursive: true });
   });
 
+  it('keeps web and mail links of a .docx but drops the address of links that could run code', async () => {
+    const links = [
+      ['rId1', 'https://example.com/a?b=1&amp;c=2'],
+      ['rId2', 'javascript:alert(1)'],
+      ['rId3', 'mailto:ada@example.com'],
+      ['rId4', ' JavaScript:alert(2)'],
+      ['rId5', 'data:text/html,&lt;script&gt;alert(3)&lt;/script&gt;'],
+    ];
+    const rels = links
+      .map(
+        ([id, target]) =>
+          `<Relationship Id="${id}" Type="${R}/hyperlink" Target="${target}" TargetMode="External"/>`,
+      )
+      .join('');
+    const body = paragraph(
+      ...links.map(([id], i) => `<w:hyperlink r:id="${id}">${run(`link${i}`)}</w:hyperlink>`),
+    );
+    expect(await wordToHtml('links.docx', await docx(body, rels))).toBe(
+      '<p><a href="https://example.com/a?b=1&amp;c=2">link0</a>link1<a href="mailto:ada@example.com">link2</a>link3link4</p>',
+    );
+  });
+
   it.each<[string, string, () => Promise<Buffer>, number, RegExp]>([
     ['another extension', 'notes.txt', async () => Buffer.from('plain'), 415, /Word files/],
     ['no extension', 'README', async () => Buffer.from('plain'), 415, /Word files/],

@@ -2,6 +2,7 @@
 import mammoth from 'mammoth';
 import WordExtractor from 'word-extractor';
 import { HttpError } from '../http-error';
+import { withoutUnsafeLinks } from './safe-links';
 import { looksLikeZip, zipInflatesWithin } from './zip-inflated-size';
 
 /** How far an uploaded Word archive may inflate: enough for thousands of pages, not for a zip bomb. */
@@ -34,7 +35,11 @@ async function docxToHtml(bytes: Buffer): Promise<string> {
   if (!looksLikeZip(bytes)) throw new HttpError(400, 'The file is not a readable ".docx" document');
   try {
     // Never follow links to files outside the document: they would name files on this machine.
-    const result = await mammoth.convertToHtml({ buffer: bytes }, { externalFileAccess: false });
+    // Links that would run code when opened (javascript: and the like) lose their address.
+    const result = await mammoth.convertToHtml(
+      { buffer: bytes },
+      { externalFileAccess: false, transformDocument: withoutUnsafeLinks },
+    );
     return result.value;
   } catch {
     throw new HttpError(400, 'The file is not a readable ".docx" document');
