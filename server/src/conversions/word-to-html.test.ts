@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
-import { MAX_INFLATED_WORD_BYTES, textToParagraphs, wordToHtml } from './word-to-html';
+import { textToParagraphs } from './text-to-paragraphs';
+import { MAX_INFLATED_WORD_BYTES, wordToHtml } from './word-to-html';
 import { zipInflatesWithin } from './zip-inflated-size';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
