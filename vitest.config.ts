@@ -9,6 +9,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
           environment: 'node',
+          // Some tests run the command-line tools and the service as child processes.
+          testTimeout: 30_000,
         },
       },
       {
