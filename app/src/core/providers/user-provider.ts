@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { USER_DATA_KEY } from '../api/box-keys';
-import { debugLog } from '../debug-log';
 import { UserModel } from '../model/user-model';
 import type { KeyValueBox } from './key-value-box';
+import { readStoredJson } from './stored-json';
 
 /** The holder of the current user: replaced, never cleared. */
 export class UserNotifier {
@@ -26,24 +26,8 @@ export class UserNotifier {
    * decoded is logged and treated as absent, so a damaged value can't stop start-up.
    */
   getuser(): void {
-    const stored = this.box.get(USER_DATA_KEY);
-    if (stored === null || stored === undefined) return;
-    let user: UserModel;
-    try {
-      if (typeof stored !== 'string') throw new TypeError(`expected JSON text, got a ${typeof stored}`);
-      let json: unknown;
-      try {
-        json = JSON.parse(stored);
-      } catch {
-        // The parser's own message quotes the text, which holds the account key.
-        throw new SyntaxError('not valid JSON');
-      }
-      user = UserModel.fromJson(json);
-    } catch (error) {
-      debugLog(`Ignoring the stored "${USER_DATA_KEY}": ${(error as Error).message}`);
-      return;
-    }
-    this.setUser(user);
+    const user = readStoredJson(this.box, USER_DATA_KEY, UserModel.fromJson);
+    if (user !== null) this.setUser(user);
   }
 }
 

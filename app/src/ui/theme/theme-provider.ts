@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { debugLog } from '../../core/debug-log';
 import { AppThemeModel } from '../../core/model/app-theme-model';
 import { Locale } from '../../core/model/locale';
 import { ThemeMode } from '../../core/model/theme-mode';
 import { storageProvider } from '../../core/providers/app-store';
 import type { KeyValueBox } from '../../core/providers/key-value-box';
+import { readStoredJson } from '../../core/providers/stored-json';
 import { deviceLanguages } from '../i18n/device-language';
 
 export const APP_THEME_KEY = 'appTheme';
@@ -20,17 +20,6 @@ export function deviceLocale(): Locale {
   }
 }
 
-function decode(stored: unknown): AppThemeModel {
-  if (typeof stored !== 'string') throw new TypeError(`expected JSON text, got a ${typeof stored}`);
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch {
-    throw new SyntaxError('not valid JSON');
-  }
-  return AppThemeModel.fromJson(json);
-}
-
 function store(box: KeyValueBox, model: AppThemeModel): void {
   box.set(APP_THEME_KEY, JSON.stringify(model.toJson()));
 }
@@ -42,15 +31,8 @@ function store(box: KeyValueBox, model: AppThemeModel): void {
  */
 export function createThemeState(box: KeyValueBox, locale: Locale): AppThemeModel {
   const initial = new AppThemeModel(locale, ThemeMode.system);
-  const stored = box.get(APP_THEME_KEY);
-  if (stored === null || stored === undefined) return initial;
-  let model: AppThemeModel;
-  try {
-    model = decode(stored);
-  } catch (error) {
-    debugLog(`Ignoring the stored "${APP_THEME_KEY}": ${(error as Error).message}`);
-    return initial;
-  }
+  const model = readStoredJson(box, APP_THEME_KEY, AppThemeModel.fromJson);
+  if (model === null) return initial;
   const copy = new AppThemeModel(model.applocale, model.themeMode);
   store(box, copy);
   return copy;
