@@ -1,30 +1,24 @@
-import { startTestServer, type TestServer } from '@quillory/server/testing';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import { NotesData } from '../model/notes-data';
 import { createServiceHarness, type ServiceHarness } from '../services/testing/service-harness';
 import { CustomExcepton } from './custom-excepton';
-import { type FaultProxy, type SeenRequest, startFaultProxy } from './testing/fault-proxy';
+import type { SeenRequest } from './testing/fault-proxy';
+import { serviceBehindProxy } from './testing/service-behind-proxy';
 
-let server: TestServer;
-let proxy: FaultProxy;
 let harness: ServiceHarness;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await server?.close();
-});
+const service = serviceBehindProxy();
 
 beforeEach(async () => {
-  proxy.reset();
-  harness = await createServiceHarness({ serviceBaseUrl: proxy.url, apiToken: server.apiToken });
+  service.proxy.reset();
+  harness = await createServiceHarness({
+    serviceBaseUrl: service.proxy.url,
+    apiToken: service.server.apiToken,
+  });
   await harness.provider().createUser();
-  proxy.reset();
+  service.proxy.reset();
 });
 
 async function formFields(
@@ -42,7 +36,7 @@ async function formFields(
 }
 
 function only(method: string): SeenRequest {
-  const seen = proxy.requests.filter((request) => request.method === method);
+  const seen = service.proxy.requests.filter((request) => request.method === method);
   expect(seen).toHaveLength(1);
   return seen[0] as SeenRequest;
 }
@@ -55,7 +49,7 @@ describe('ApiRepository on the wire', () => {
     expect(create.path).toBe('/api/users/store');
     expect(create.body.length).toBe(0);
     expect(create.headers['content-type']).toBeUndefined();
-    expect(create.headers.authorization).toBe(`Bearer ${server.apiToken}`);
+    expect(create.headers.authorization).toBe(`Bearer ${service.server.apiToken}`);
     expect(create.headers.accept).toBe('application/json');
     // Logout makes the new account while still bound to the old one.
     expect(create.headers['x-account-key']).toBe(before?.userData.uniqueId);
@@ -76,7 +70,7 @@ describe('ApiRepository on the wire', () => {
       createdAt: DateTime.now(),
     });
     await api.deleteDocument(note);
-    const [store, update, remove] = proxy.requests;
+    const [store, update, remove] = service.proxy.requests;
     const id = String(user.userData.id);
     expect(store?.path).toBe('/api/users/documents/store');
     expect(await formFields(store!)).toEqual([
@@ -95,7 +89,7 @@ describe('ApiRepository on the wire', () => {
       ['id', uniqueId, null, null],
       ['user_id', id, null, null],
     ]);
-    for (const request of proxy.requests)
+    for (const request of service.proxy.requests)
       expect(request.headers['x-account-key']).toBe(user.userData.uniqueId);
   });
 
@@ -117,7 +111,7 @@ describe('ApiRepository on the wire', () => {
     await expect(api.wordToHtml({ path: 'gone.docx', read: () => Promise.reject(unreadable) })).rejects.toBe(
       unreadable,
     );
-    expect(proxy.requests).toHaveLength(0);
+    expect(service.proxy.requests).toHaveLength(0);
   });
 
   it('deletes the account by its numeric id', async () => {
@@ -134,7 +128,7 @@ describe('ApiRepository failures', () => {
     ['malformedJson', 'SyntaxError:'],
     ['uniqueIdAsNumber', 'Reply: "unique_id" must be a string, got a number'],
   ] as const)('a store answered with %s fails as a CustomExcepton: %s', async (fault, message) => {
-    proxy.inject(fault);
+    service.proxy.inject(fault);
     const failure = await harness
       .provider()
       .storeuserDocument('<p>x</p>', 'x')
@@ -154,7 +148,7 @@ describe('ApiRepository failures', () => {
   it('logs a failed account creation without the API token or the account key', async () => {
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
-    proxy.inject('status500');
+    service.proxy.inject('status500');
     try {
       await expect(harness.provider().api.createUser()).rejects.toThrow(
         new CustomExcepton('Request failed with status code 500'),
@@ -171,10 +165,10 @@ describe('ApiRepository failures', () => {
       .api.socialLogin((await import('../model/social-type')).SocialType.google)
       .catch((error: unknown) => error);
     expect(failure).toEqual(new CustomExcepton('some error occur'));
-    expect(proxy.requests).toHaveLength(0);
+    expect(service.proxy.requests).toHaveLength(0);
   });
 });
 
 afterEach(() => {
-  proxy.reset();
+  service.proxy.reset();
 });

@@ -1,34 +1,24 @@
-import { startTestServer, type TestServer } from '@quillory/server/testing';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevIdentitySignIn } from '../../platform/sign-in/dev-identity-sign-in';
 import { captureDebugLog } from '../debug-log';
 import type { JsonMap } from '../model/json-value';
 import { createServiceHarness, mounted, type ServiceHarness } from '../services/testing/service-harness';
 import { CustomExcepton } from './custom-excepton';
-import { type FaultProxy, startFaultProxy } from './testing/fault-proxy';
+import { serviceBehindProxy } from './testing/service-behind-proxy';
 
-let server: TestServer;
-let proxy: FaultProxy;
 let harness: ServiceHarness;
 let lines: string[];
 let release: () => void;
 let people = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await server?.close();
-});
+const service = serviceBehindProxy();
 
 async function guest(): Promise<ServiceHarness> {
   const made = await createServiceHarness({
-    serviceBaseUrl: proxy.url,
-    apiToken: server.apiToken,
+    serviceBaseUrl: service.proxy.url,
+    apiToken: service.server.apiToken,
     signIn: new DevIdentitySignIn({
-      serviceBaseUrl: server.url,
+      serviceBaseUrl: service.server.url,
       chooseIdentity: async () => {
         people += 1;
         return { sub: `cache-${people}`, email: `cache-${people}@example.org`, name: `Person ${people}` };
@@ -43,18 +33,18 @@ beforeEach(async () => {
   harness = await guest();
   await harness.provider().socialLogin(mounted);
   expect(harness.user()?.userData.email).not.toBeNull();
-  proxy.reset();
+  service.proxy.reset();
   lines = [];
   release = captureDebugLog((line) => lines.push(line));
 });
 afterEach(() => {
   release();
-  proxy.reset();
+  service.proxy.reset();
 });
 
 const key = () => String(harness.user()!.userData.id);
 const listPath = () => `/api/users/documents/${key()}`;
-const listGets = () => proxy.requests.filter((request) => request.method === 'GET');
+const listGets = () => service.proxy.requests.filter((request) => request.method === 'GET');
 
 function note(uniqueId: string, title: string): JsonMap {
   return {
@@ -71,7 +61,7 @@ function note(uniqueId: string, title: string): JsonMap {
 
 /** Writes the cached list while the list request is on its way, as a save in the editor would. */
 function cacheInFlight(notes: JsonMap[]): void {
-  proxy.onRequest((request) => {
+  service.proxy.onRequest((request) => {
     if (request.method === 'GET') harness.storage.set(key(), { notes });
   });
 }
@@ -83,7 +73,7 @@ const cachedTitles = () =>
 describe('CacheInterceptor before the request', () => {
   it('answers a guest with an empty list without asking the service', async () => {
     const stranger = await guest();
-    proxy.reset();
+    service.proxy.reset();
     const list = await stranger.provider().getUserDocument();
     expect(list.notesData).toEqual([]);
     expect(listGets()).toHaveLength(0);
@@ -97,7 +87,7 @@ describe('CacheInterceptor before the request', () => {
     expect(lines).toEqual([
       'header  {Accept: application/json}',
       '📦 📦 📦 Retrieved response from cache in request block',
-      `<---- ✅ 200 ✅ ${proxy.url}${listPath()}`,
+      `<---- ✅ 200 ✅ ${service.proxy.url}${listPath()}`,
       'Query params: {}',
       '-------------------------',
     ]);
@@ -109,7 +99,7 @@ describe('CacheInterceptor merging the service list', () => {
     const api = harness.provider().api;
     await api.storeUserNotes('<p>one</p>', 'One');
     await api.storeUserNotes('<p>two</p>', 'Two');
-    proxy.reset();
+    service.proxy.reset();
     const list = await harness.provider().getUserDocument();
     expect(titles(list.notesData).sort()).toEqual(['One', 'Two']);
     expect(listGets()).toHaveLength(1);
@@ -130,7 +120,7 @@ describe('CacheInterceptor merging the service list', () => {
     const api = harness.provider().api;
     const c = await api.storeUserNotes('<p>C new</p>', "C'");
     await api.storeUserNotes('<p>D</p>', 'D');
-    proxy.reset();
+    service.proxy.reset();
     cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B'), note(c, 'C old')]);
     const list = await harness.provider().getUserDocument();
     expect(cachedTitles()).toEqual(['A', 'B', "C'", 'D']);
@@ -139,7 +129,7 @@ describe('CacheInterceptor merging the service list', () => {
 
   it('fails on a malformed service list and leaves the cache as it was', async () => {
     cacheInFlight([note('noId1', 'A')]);
-    proxy.inject('malformedJson');
+    service.proxy.inject('malformedJson');
     await expect(harness.provider().getUserDocument()).rejects.toBeInstanceOf(CustomExcepton);
     expect(cachedTitles()).toEqual(['A']);
   });
@@ -148,10 +138,10 @@ describe('CacheInterceptor merging the service list', () => {
 describe('CacheInterceptor on a failed request', () => {
   it('answers with the cached list and status 200, after the error lines', async () => {
     cacheInFlight([note('noId1', 'A')]);
-    proxy.inject('status500');
+    service.proxy.inject('status500');
     const list = await harness.provider().getUserDocument();
     expect(titles(list.notesData)).toEqual(['A']);
-    const url = `${proxy.url}${listPath()}`;
+    const url = `${service.proxy.url}${listPath()}`;
     expect(lines[0]).toBe('header  {Accept: application/json}');
     expect(lines.slice(1, 3)).toEqual(['❌ ❌ ❌ Request failed', `❌ ❌ ❌ Url: ${url}`]);
     expect(lines[3]).toMatch(/^❌ ❌ ❌ AxiosError: Request failed with status code 500\n\s+at /);
@@ -164,7 +154,7 @@ describe('CacheInterceptor on a failed request', () => {
       '-------------------------',
     ]);
     for (const line of lines) {
-      expect(line).not.toContain(server.apiToken);
+      expect(line).not.toContain(service.server.apiToken);
       expect(line).not.toContain(harness.user()!.userData.uniqueId);
     }
   });
@@ -173,7 +163,7 @@ describe('CacheInterceptor on a failed request', () => {
     ['status500', 'Request failed with status code 500'],
     ['drop', 'socket hang up'],
   ] as const)('passes the error on when nothing is cached (%s)', async (fault, message) => {
-    proxy.inject(fault);
+    service.proxy.inject(fault);
     await expect(harness.provider().getUserDocument()).rejects.toThrow(new CustomExcepton(message));
     expect(harness.storage.has(key())).toBe(false);
   });

@@ -1,34 +1,25 @@
-import { startTestServer, type TestServer } from '@quillory/server/testing';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type DevIdentity, DevIdentitySignIn } from '../../platform/sign-in/dev-identity-sign-in';
-import { type FaultProxy, type SeenRequest, startFaultProxy } from '../api/testing/fault-proxy';
+import type { SeenRequest } from '../api/testing/fault-proxy';
+import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { ToastGravity } from '../model/toast-gravity';
 import { createAppStore } from '../providers/app-store';
 import { userProvider } from '../providers/user-provider';
 import { createServiceHarness, mounted, type ServiceHarness, unmounted } from './testing/service-harness';
 
-let server: TestServer;
-let proxy: FaultProxy;
 let people = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await server?.close();
-});
-afterEach(() => proxy.reset());
+const service = serviceBehindProxy();
+afterEach(() => service.proxy.reset());
 
 /** A harness whose Google button signs in as a new person each time, or cancels. */
 async function harnessWith(choose: 'person' | 'cancel' = 'person'): Promise<ServiceHarness> {
   return createServiceHarness({
-    serviceBaseUrl: proxy.url,
-    apiToken: server.apiToken,
+    serviceBaseUrl: service.proxy.url,
+    apiToken: service.server.apiToken,
     signIn: new DevIdentitySignIn({
-      serviceBaseUrl: server.url,
+      serviceBaseUrl: service.server.url,
       chooseIdentity: async (): Promise<DevIdentity | null> => {
         if (choose === 'cancel') return null;
         people += 1;
@@ -63,7 +54,7 @@ describe('a guest account', () => {
     [unmounted, 0],
   ])('offline, shows the connection toast only on a screen still mounted', async (context, toasts) => {
     const harness = await harnessWith();
-    proxy.inject('drop');
+    service.proxy.inject('drop');
     await harness.provider().createUser({ context });
     expect(harness.user()).toBeNull();
     expect(harness.storage.has('userData')).toBe(false);
@@ -86,7 +77,7 @@ describe('signing in, out and deleting', () => {
     const harness = await harnessWith();
     await harness.provider().createUser();
     const guest = harness.user()!;
-    proxy.reset();
+    service.proxy.reset();
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
     await harness.provider().socialLogin(mounted).finally(release);
@@ -104,7 +95,7 @@ describe('signing in, out and deleting', () => {
         options: { gravity: ToastGravity.TOP, durationMs: 2000 },
       },
     ]);
-    const fields = await formFields(proxy.requests[0]!);
+    const fields = await formFields(service.proxy.requests[0]!);
     expect(fields.map(([name]) => name)).toEqual([
       'name',
       'email',
@@ -137,13 +128,13 @@ describe('signing in, out and deleting', () => {
     const cancelled = await harnessWith('cancel');
     await cancelled.provider().createUser();
     const guest = cancelled.user();
-    proxy.reset();
+    service.proxy.reset();
     await cancelled.provider().socialLogin(mounted);
-    expect(proxy.requests).toHaveLength(0);
+    expect(service.proxy.requests).toHaveLength(0);
 
     const refused = await harnessWith();
     await refused.provider().createUser();
-    proxy.inject('status500');
+    service.proxy.inject('status500');
     await refused.provider().socialLogin(mounted);
 
     for (const harness of [cancelled, refused]) {
@@ -170,7 +161,7 @@ describe('signing in, out and deleting', () => {
     expect(harness.storage.has(String(signedIn.userData.id))).toBe(true);
     expect(harness.storage.has(`favouriteNotes${signedIn.userData.id}`)).toBe(true);
 
-    proxy.inject('drop');
+    service.proxy.inject('drop');
     await harness.provider().createUser({ showLoader: true });
     expect(harness.user()).toBe(next);
     expect(harness.openLoaders()).toBe(0);
@@ -181,9 +172,9 @@ describe('signing in, out and deleting', () => {
     await harness.provider().createUser();
     await harness.provider().socialLogin(mounted);
     const signedIn = harness.user()!;
-    proxy.reset();
+    service.proxy.reset();
     await harness.provider().deleteAccount();
-    expect(proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(service.proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET /api/users/${signedIn.userData.id}/delete`,
       'POST /api/users/store',
     ]);
@@ -195,7 +186,7 @@ describe('signing in, out and deleting', () => {
     await harness.provider().socialLogin(mounted);
     const again = harness.user()!;
     const storedBefore = harness.storage.get('userData');
-    proxy.inject('pass', 'status500');
+    service.proxy.inject('pass', 'status500');
     await harness.provider().deleteAccount();
     expect(harness.user()).toBe(again);
     expect(harness.storage.get('userData')).toBe(storedBefore);

@@ -1,32 +1,25 @@
-import { startTestServer, type TestServer } from '@quillory/server/testing';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomExcepton } from '../api/custom-excepton';
 import { isProvisionalId, newProvisionalId } from '../api/note-identity';
-import { type FaultProxy, startFaultProxy } from '../api/testing/fault-proxy';
+import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import type { JsonMap } from '../model/json-value';
 import { NotesData } from '../model/notes-data';
 import { createServiceHarness, type ServiceHarness } from './testing/service-harness';
 
-let server: TestServer;
-let proxy: FaultProxy;
 let harness: ServiceHarness;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await server?.close();
-});
+const service = serviceBehindProxy();
 beforeEach(async () => {
-  harness = await createServiceHarness({ serviceBaseUrl: proxy.url, apiToken: server.apiToken });
+  harness = await createServiceHarness({
+    serviceBaseUrl: service.proxy.url,
+    apiToken: service.server.apiToken,
+  });
   await harness.provider().createUser();
-  proxy.reset();
+  service.proxy.reset();
 });
-afterEach(() => proxy.reset());
+afterEach(() => service.proxy.reset());
 
 const key = () => String(harness.user()!.userData.id);
 const cached = () => (harness.storage.get(key()) as { notes: JsonMap[] } | null)?.notes ?? [];
@@ -59,14 +52,14 @@ function cachedNote(uniqueId: string): NotesData {
 
 describe('notes offline and back', () => {
   it('keeps a provisional note through failed stores, then takes the service id and keeps the old one', async () => {
-    proxy.inject('drop');
+    service.proxy.inject('drop');
     const provisional = await save(null, 'Draft');
     expect(provisional).toMatch(/^noId\d{13}$/);
     expect(cached()).toHaveLength(1);
     expect(cached()[0]).toMatchObject({ id: 2, unique_id: provisional, user_id: key(), oldId: null });
     expect(cached()[0]?.updated_at).toBe(cached()[0]?.created_at);
 
-    proxy.inject('status500');
+    service.proxy.inject('status500');
     expect(await save(provisional, 'Draft 2')).toBe(provisional);
     expect(cached().map((n) => [n.unique_id, n.title])).toEqual([[provisional, 'Draft 2']]);
 
@@ -126,7 +119,7 @@ describe('favourites', () => {
     await save(id, 'Kept 2');
     expect(favourites().map((n) => n.title)).toEqual(['Gone', 'Kept 2']);
 
-    proxy.setStandingFault('drop');
+    service.proxy.setStandingFault('drop');
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
     await provider.deleteNotes(cachedNote(second)).finally(release);
