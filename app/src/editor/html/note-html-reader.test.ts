@@ -112,9 +112,14 @@ describe('content rule', () => {
       [p(t('xy', { bold: true, italic: true }))],
     ],
     [
-      'an element with child elements gives their blocks, not its own text',
-      '<p>a<sup>lost<b>kept</b></sup>z</p>',
-      [p(t('az')), p(t('kept', { bold: true }))],
+      'an element with child elements gives its content as blocks, its own text included',
+      '<p>a<sup>kept<b>too</b></sup>z</p>',
+      [p(t('az')), p(t('kept'), t('too', { bold: true }))],
+    ],
+    [
+      'a list item keeps the plain text of a nested paragraph beside its marks',
+      '<ul><li>a<p>x<b>y</b></p></li></ul>',
+      [block('bulleted_list', [t('a')], [p(t('x'), t('y', { bold: true }))])],
     ],
     ['a block element without child elements nests', '<h2>h<p>x</p></h2>', [heading(2, t('h')), p(t('x'))]],
   ])('%s', (_name, html, blocks) => {
@@ -230,6 +235,11 @@ describe('tables', () => {
       'a caption is no row',
       '<table><caption>c</caption><tr><td>a</td></tr></table>',
       [table(1, 1, [cell(0, 0, [p(t('a'))])])],
+    ],
+    [
+      'text beside the elements of a cell is kept',
+      '<table><tr><td>a<br>b\n</td></tr></table>',
+      [table(1, 1, [cell(0, 0, [p(t('a')), p(t('b'))])])],
     ],
     ['an empty table', '<table></table>', [table(0, 0, [])]],
   ])('%s', (_name, html, blocks) => {

@@ -140,7 +140,8 @@ function readContent(element: ParsedElement, listType: string): { delta: Delta; 
     } else if (isElement(child)) {
       const inline = INLINE_TAGS.has(child.tagName);
       if (!inline && hasChildElements(child)) {
-        nested.push(...readSequence(childElements(child), listType));
+        // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
+        nested.push(...readSequence(child.childNodes, listType));
       } else if (BLOCK_TAGS.has(child.tagName)) {
         nested.push(...readBlock(child, PARAGRAPH));
       } else {
@@ -192,8 +193,13 @@ function readTable(element: ParsedElement): DocNode {
 function readCell(cell: ParsedElement): DocNode[] {
   if (!hasChildElements(cell)) return [textBlock(PARAGRAPH, cellText(textContent(cell)))];
   const blocks: DocNode[] = [];
-  for (const child of childElements(cell)) {
-    if (INLINE_TAGS.has(child.tagName)) {
+  for (const child of cell.childNodes) {
+    // Text beside the cell's elements (as in "a<br>b") is kept as paragraphs of its own.
+    if (isText(child)) {
+      const text = withoutTrailingLineFeeds(child.value);
+      if (text.trim() !== '') blocks.push(textBlock(PARAGRAPH, cellText(text)));
+    } else if (!isElement(child)) {
+    } else if (INLINE_TAGS.has(child.tagName)) {
       blocks.push(textBlock(PARAGRAPH, cellText(textContent(child), inlineAttributes(child))));
     } else if (BLOCK_TAGS.has(child.tagName)) {
       blocks.push(...readBlock(child, PARAGRAPH));
