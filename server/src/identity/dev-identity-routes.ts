@@ -21,10 +21,16 @@ const LIMITS = { fields: 10, fieldSize: 4 * MAX_FIELD_LENGTH, files: 1, fileSize
 
 /**
  * Serves `POST /dev/identity/token`: multipart "name", "email" and "sub" in, `{"id_token": …}` out.
- * Registers multipart parsing in its own scope unless the parent already did.
+ * Registers @fastify/multipart in its own scope unless the parent already did.
  */
 export const devIdentityRoutes: FastifyPluginAsync<DevIdentityRoutesOptions> = async (fastify, options) => {
-  if (!fastify.hasRequestDecorator('isMultipart')) await fastify.register(multipart, { limits: LIMITS });
+  if (!fastify.hasRequestDecorator('isMultipart')) {
+    // A parent's own multipart parser would leave nothing for @fastify/multipart to read; in this
+    // scope only, ours takes its place.
+    if (fastify.hasContentTypeParser('multipart/form-data'))
+      fastify.removeContentTypeParser('multipart/form-data');
+    await fastify.register(multipart, { limits: LIMITS });
+  }
   fastify.setErrorHandler(answerWithError(fastify));
 
   fastify.post('/dev/identity/token', async (request) => {

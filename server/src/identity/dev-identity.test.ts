@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { createLocalJWKSet, decodeJwt, generateKeyPair, importJWK, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
@@ -153,9 +153,22 @@ describe('devIdentityRoutes', () => {
     await app.close();
   });
 
-  it('works under a parent that registered multipart with fields attached to the body', async () => {
+  it.each<[string, (app: FastifyInstance) => Promise<unknown>]>([
+    [
+      'registered @fastify/multipart with fields attached to the body',
+      async (app) => app.register((await import('@fastify/multipart')).default, { attachFieldsToBody: true }),
+    ],
+    [
+      'reads multipart bodies as raw buffers itself',
+      async (app) => {
+        app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) =>
+          done(null, body),
+        );
+      },
+    ],
+  ])('works under a parent that %s', async (_label, prepare) => {
     const app = Fastify();
-    await app.register((await import('@fastify/multipart')).default, { attachFieldsToBody: true });
+    await prepare(app);
     const provider = await createDevIdentityProvider(dataDir);
     await app.register(devIdentityRoutes, { provider });
     const { status, json } = await post(app, form({ name: ADA.name, email: ADA.email, sub: ADA.sub }));
