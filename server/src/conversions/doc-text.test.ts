@@ -1,17 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { rejectionOf } from '../testing/rejection-of';
 import { DocTextFailed, readDocText } from './doc-text';
 
 const sample = () => readFile(new URL('./fixtures/sample.doc', import.meta.url));
 
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(DocTextFailed);
-  return (error as DocTextFailed).reason;
-}
+const failureOf = async (promise: Promise<unknown>): Promise<string> =>
+  (await rejectionOf(promise, DocTextFailed)).reason;
 
 describe('readDocText', () => {
   it('reads the text, also for more files at once than it runs readers', async () => {

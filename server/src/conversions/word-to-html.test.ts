@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
+import { rejectionOf } from '../testing/rejection-of';
 import { textToParagraphs } from './text-to-paragraphs';
 import { MAX_INFLATED_WORD_BYTES, wordToHtml } from './word-to-html';
 import { zipInflatesWithin } from './zip-inflated-size';
@@ -42,15 +43,6 @@ async function docx(
 const run = (text: string, props = '') =>
   `<w:r>${props && `<w:rPr>${props}</w:rPr>`}<w:t xml:space="preserve">${text}</w:t></w:r>`;
 const paragraph = (...runs: string[]) => `<w:p>${runs.join('')}</w:p>`;
-
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpError);
-  return error as HttpError;
-}
 
 describe('wordToHtml', () => {
   it('converts a .docx to HTML, keeping formatting and escaping its text', async () => {
@@ -146,7 +138,7 @@ describe('wordToHtml', () => {
       /damaged|\.docx/,
     ],
   ])('refuses %s with a clear error', async (_label, name, bytes, status, message) => {
-    const error = await failure(wordToHtml(name, await bytes()));
+    const error = await rejectionOf(wordToHtml(name, await bytes()), HttpError);
     expect(error.statusCode).toBe(status);
     expect(error.message).toMatch(message);
   });
@@ -157,7 +149,7 @@ describe('wordToHtml', () => {
     });
     expect(bomb.length).toBeLessThan(1024 * 1024);
     for (const name of ['bomb.docx', 'bomb.doc']) {
-      const error = await failure(wordToHtml(name, bomb));
+      const error = await rejectionOf(wordToHtml(name, bomb), HttpError);
       expect(error.statusCode).toBe(400);
       expect(error.message).toMatch(/unpacks to more than 64 MB/);
     }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
+import { rejectionOf } from '../testing/rejection-of';
 import { createImageStore, type ImageStore, MAX_IMAGE_BYTES } from './image-store';
 
 const bytes = (...parts: (number[] | string)[]) =>
@@ -38,15 +39,6 @@ afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
 });
 
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpError);
-  return error as HttpError;
-}
-
 describe('ImageStore', () => {
   it.each(IMAGES)(
     'stores a %s by its bytes under a fresh random name and serves it back',
@@ -61,7 +53,7 @@ describe('ImageStore', () => {
   );
 
   it.each(NOT_IMAGES)('refuses %s with a 415 and stores nothing', async (_label, content) => {
-    const error = await failure(store.save(content));
+    const error = await rejectionOf(store.save(content), HttpError);
     expect(error.statusCode).toBe(415);
     expect(error.message).toMatch(/PNG, JPEG, GIF or WebP/);
     expect(await readdir(path.join(directory, 'images'))).toEqual([]);
@@ -71,7 +63,7 @@ describe('ImageStore', () => {
     const png = IMAGES[0]![1];
     const atLimit = Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES - png.length)]);
     expect((await store.save(atLimit)).contentType).toBe('image/png');
-    const error = await failure(store.save(Buffer.concat([atLimit, Buffer.from([0])])));
+    const error = await rejectionOf(store.save(Buffer.concat([atLimit, Buffer.from([0])])), HttpError);
     expect(error.statusCode).toBe(413);
   });
 
