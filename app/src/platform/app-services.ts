@@ -1,5 +1,23 @@
-// The app-services step of start-up. The web build has no services to set up before the box opens yet;
-// the service worker registration joins this step when the app becomes installable.
+// The app-services step of start-up. On the web it asks the browser to keep the origin's storage:
+// the box holds notes that have not reached the service yet, and best-effort storage can be evicted.
+// The service worker registration joins this step when the app becomes installable.
+import { debugLog } from '../core/debug-log';
+
+export interface PersistentStorage {
+  persisted(): Promise<boolean>;
+  persist(): Promise<boolean>;
+}
 
 /** Prepares the platform services; resolves before anything else at start-up runs. */
-export async function initializeAppServices(): Promise<void> {}
+export async function initializeAppServices(
+  storage: PersistentStorage | undefined = globalThis.navigator?.storage,
+): Promise<void> {
+  if (!storage?.persist) return;
+  try {
+    if (await storage.persisted()) return;
+    // The browser may refuse; the box works either way, so this never stops start-up.
+    if (!(await storage.persist())) debugLog("The browser keeps this origin's storage only as best effort.");
+  } catch (error) {
+    debugLog(`Asking for persistent storage failed: ${(error as Error).message}`);
+  }
+}
