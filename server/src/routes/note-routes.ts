@@ -6,7 +6,6 @@ import { HttpError } from '../http-error';
 import type { Services } from '../services';
 import type { Storage } from '../storage/storage';
 import { contentRule, noteIdRule, titleRule, userIdParams, userIdRule } from './field-rules';
-import { noteJson } from './wire-format';
 
 /** Tells "no such note" (404) from "someone else's note" (403). */
 async function refuseMissingOrForeign(storage: Storage, uniqueId: string): Promise<never> {
@@ -20,10 +19,11 @@ export const noteRoutes: FastifyPluginAsync<Services> = async (app, { storage })
   app.get<{ Params: { userId: string } }>(
     '/:userId',
     { schema: { params: userIdParams } },
-    async (request) => {
+    async (request, reply) => {
       const account = requireOwnUserId(request, request.params.userId);
-      const notes = await storage.listNotes(account.id);
-      return { notes: notes.map(noteJson) };
+      // The notes come as ready JSON text: the list is the hottest read, and its contents are large.
+      const notes = await storage.listNotesJson(account.id);
+      return reply.type('application/json; charset=utf-8').send(`{"notes":${notes}}`);
     },
   );
 

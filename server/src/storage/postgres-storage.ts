@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { noteJson } from '../routes/wire-format';
 import { postgresMigrations } from './migrations';
 import type { Account, IdentityClaims, LinkOutcome, Note, NoteChanges, Storage } from './storage';
 
@@ -99,6 +100,14 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
     client: pg.Pool | pg.PoolClient = pool,
   ): Promise<R | undefined> => (await client.query<R>(sql, values)).rows[0];
 
+  const listNotes = async (userId: number): Promise<Note[]> => {
+    const { rows } = await pool.query<NoteRow>(
+      `SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = $1 ORDER BY id`,
+      [userId],
+    );
+    return rows.map(toNote);
+  };
+
   return {
     async createAccount(uniqueId) {
       const row = await one<AccountRow>(
@@ -154,12 +163,9 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
         return { kind: 'linked', account: toAccount(row!) };
       });
     },
-    async listNotes(userId) {
-      const { rows } = await pool.query<NoteRow>(
-        `SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = $1 ORDER BY id`,
-        [userId],
-      );
-      return rows.map(toNote);
+    listNotes,
+    async listNotesJson(userId) {
+      return JSON.stringify((await listNotes(userId)).map(noteJson));
     },
     async createNote(userId, uniqueId, changes: NoteChanges) {
       const row = await one<NoteRow>(

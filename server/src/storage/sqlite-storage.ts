@@ -90,6 +90,13 @@ export function openSqliteStorage(file: string): Storage {
   const notesOf = db
     .prepare<[number]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = ? ORDER BY id`)
     .raw(true);
+  // The subquery's order is the index's, which group_concat keeps.
+  const notesJsonOf = db
+    .prepare<[number]>(
+      `SELECT '[' || coalesce(group_concat(wire_json, ','), '') || ']'
+       FROM (SELECT wire_json FROM notes WHERE user_id = ? ORDER BY id)`,
+    )
+    .pluck();
   const insertNote = db.prepare<[string, number, string, string, string]>(
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, NULL) RETURNING ${NOTE_COLUMNS}`,
@@ -156,6 +163,9 @@ export function openSqliteStorage(file: string): Storage {
           updatedAt,
         }),
       );
+    },
+    async listNotesJson(userId) {
+      return notesJsonOf.get(userId) as string;
     },
     async createNote(userId, uniqueId, changes: NoteChanges) {
       const row = insertNote.get(uniqueId, userId, changes.title, changes.content, new Date().toISOString());

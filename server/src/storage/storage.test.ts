@@ -1,10 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { newAccountKey, newNoteId } from '../access/account-key';
+import { noteJson } from '../routes/wire-format';
 import { databases } from '../testing/api-client';
+import { sqliteMigrations } from './migrations';
 import { openPostgresStorage } from './postgres-storage';
 import { openSqliteStorage } from './sqlite-storage';
 import type { Storage } from './storage';
@@ -79,6 +82,24 @@ describe.each(databases)('storage on %s', (kind) => {
     expect(await storage.findNote(created.uniqueId)).toBeUndefined();
   });
 
+  it('lists notes as JSON text equal to their wire form, through every change', async () => {
+    const account = await storage.createAccount(newAccountKey());
+    const other = await storage.createAccount(newAccountKey());
+    expect(await storage.listNotesJson(account.id)).toBe('[]');
+    // Text whose escaping differs between serialisers if any does.
+    const awkward = 'quote " back \\ slash\n\r\t\b\f \u0001\u001f\u007f é 😀 \u2028 </script>';
+    const first = await storage.createNote(account.id, newNoteId(), { title: awkward, content: '' });
+    const second = await storage.createNote(account.id, newNoteId(), note('second'));
+    await storage.createNote(other.id, newNoteId(), note('not listed'));
+    await storage.updateNote(second.uniqueId, account.id, { title: 'changed', content: awkward });
+    await storage.updateNote(first.uniqueId, account.id, { title: awkward, content: 'changed too' });
+    const notes = await storage.listNotes(account.id);
+    expect(notes.map((n) => n.title)).toEqual([awkward, 'changed']);
+    expect(await storage.listNotesJson(account.id)).toBe(JSON.stringify(notes.map(noteJson)));
+    await storage.deleteNote(first.uniqueId, account.id);
+    expect(JSON.parse(await storage.listNotesJson(account.id))).toEqual([noteJson(notes[1]!)]);
+  });
+
   it('deletes an account with its notes and never hands its id out again', async () => {
     const account = await storage.createAccount(newAccountKey());
     const n = await storage.createNote(account.id, newNoteId(), note('x'));
@@ -126,5 +147,41 @@ describe.each(databases)('storage on %s', (kind) => {
     expect(owners.size).toBe(1);
     const [ownerId] = [...owners] as [number];
     expect(await storage.listNotes(ownerId)).toHaveLength(6);
+  });
+});
+
+describe('SQLite schema upgrade', () => {
+  it('keeps the notes, their ids and the id counter of a database made before the stored reply JSON', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'quillory-upgrade-'));
+    try {
+      const file = path.join(dir, 'old.sqlite');
+      const old = new Database(file);
+      old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+      for (const statement of sqliteMigrations[0]!.statements) old.exec(statement);
+      old.exec(`INSERT INTO schema_migrations VALUES (1, '2024-01-01T00:00:00.000Z');
+        INSERT INTO accounts (unique_id, created_at) VALUES ('${'a'.repeat(32)}', '2024-01-01T00:00:00.000Z');
+        INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at) VALUES
+          ('n1', 1, 'one', '<p>1</p>', '2024-01-01T00:00:00.000Z', NULL),
+          ('n2', 1, 'two', '<p>2</p>', '2024-01-02T00:00:00.000Z', '2024-01-03T00:00:00.000Z'),
+          ('n3', 1, 'gone', '', '2024-01-04T00:00:00.000Z', NULL);
+        DELETE FROM notes WHERE unique_id = 'n3';`);
+      old.close();
+
+      const storage = openSqliteStorage(file);
+      try {
+        const before = await storage.listNotes(1);
+        expect(before.map((n) => [n.id, n.uniqueId, n.updatedAt])).toEqual([
+          [1, 'n1', null],
+          [2, 'n2', '2024-01-03T00:00:00.000Z'],
+        ]);
+        expect(await storage.listNotesJson(1)).toBe(JSON.stringify(before.map(noteJson)));
+        // The deleted note's id stays taken.
+        expect((await storage.createNote(1, newNoteId(), note('new'))).id).toBe(4);
+      } finally {
+        await storage.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -46,6 +46,8 @@ export interface Storage {
   linkIdentity(guestId: number, identity: IdentityClaims): Promise<LinkOutcome>;
 
   listNotes(userId: number): Promise<Note[]>;
+  /** The account's notes as the JSON array of their wire form (as `noteJson` gives it), in id order. */
+  listNotesJson(userId: number): Promise<string>;
   createNote(userId: number, uniqueId: string, changes: NoteChanges): Promise<Note>;
   findNote(uniqueId: string): Promise<Note | undefined>;
   /** Changes the note only when `userId` owns it; undefined otherwise. */
