@@ -21,9 +21,16 @@ export function boundaryOf(contentType: string | undefined): string | undefined 
   return match ? (match[1] ?? match[2]) : '';
 }
 
+const parameterPatterns = new Map<string, RegExp>();
+
 /** Reads a quoted or bare parameter of a Content-Disposition header. */
 function parameter(header: string, name: string): string | undefined {
-  const pattern = new RegExp(`;\\s*${name}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]*))`, 'i');
+  // Built once per parameter name: every part of every form reads two of them.
+  let pattern = parameterPatterns.get(name);
+  if (!pattern) {
+    pattern = new RegExp(`;\\s*${name}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;\\s]*))`, 'i');
+    parameterPatterns.set(name, pattern);
+  }
   const match = pattern.exec(header);
   if (!match) return undefined;
   return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2];
