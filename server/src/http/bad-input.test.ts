@@ -60,6 +60,12 @@ describe.each(databases)('bad input on %s', (database) => {
       413,
       /"content"/,
     ],
+    [
+      'a NUL character in a text field',
+      () => ({ form: { ...fields(), content: '<p>a\u0000b</p>' } }),
+      400,
+      /"content" must not contain NUL/,
+    ],
     ['a field given twice', () => rawMultipart(twice('title')), 400, /"title" is given more than once/],
     [
       'a truncated multipart body',

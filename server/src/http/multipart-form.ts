@@ -91,6 +91,10 @@ export async function readForm<F extends string>(
       if (rule.optional) continue;
       throw new HttpError(400, `The field "${name}" is missing`);
     }
+    // PostgreSQL text can't hold NUL, and no note needs one; both databases refuse it alike.
+    if (value.includes('\u0000')) {
+      throw new HttpError(400, `The field "${name}" must not contain NUL characters`);
+    }
     if (rule.maxLength !== undefined && value.length > rule.maxLength) {
       throw new HttpError(400, `The field "${name}" may hold at most ${rule.maxLength} characters`);
     }
