@@ -1,12 +1,12 @@
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchChromium, newPhoneContext } from './harness/browser';
+import { clientDir } from './harness/client-dir';
 import { type StaticServer, serveFolder } from './harness/static-server';
 
 let server: StaticServer;
 
 beforeAll(async () => {
-  server = await serveFolder(path.resolve(__dirname, '../app/dist'));
+  server = await serveFolder(clientDir());
 });
 afterAll(async () => {
   await server.close();

@@ -82,6 +82,8 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     corsOrigins,
     googleClientId: optional(env.QUILLORY_GOOGLE_CLIENT_ID),
     devIdentity: readFlag(env.QUILLORY_DEV_IDENTITY, 'QUILLORY_DEV_IDENTITY'),
-    clientDir: defaultClientDir,
+    clientDir: optional(env.QUILLORY_CLIENT_DIR)
+      ? path.resolve(cwd, optional(env.QUILLORY_CLIENT_DIR) as string)
+      : defaultClientDir,
   };
 }

@@ -62,7 +62,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const apiToken = generateApiToken();
   const settings = {
-    ...readSettings({}, dataDir),
+    ...readSettings({ QUILLORY_CLIENT_DIR: process.env.QUILLORY_CLIENT_DIR }, dataDir),
     port: 0,
     host: '127.0.0.1',
     dataDir,
