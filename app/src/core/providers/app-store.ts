@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import type { KeyValueBox } from './key-value-box';
+import type { KeyValueBox } from '../storage/key-value-box';
 import { UserNotifier, userNotifierSlotAtom, userValueAtomForStore } from './user-provider';
 
 export type AppStore = ReturnType<typeof createStore>;

@@ -1,5 +1,5 @@
 import { debugLog } from '../debug-log';
-import type { KeyValueBox } from './key-value-box';
+import type { KeyValueBox } from '../storage/key-value-box';
 
 /**
  * Reads the JSON text stored under `key` with `fromJson`. A value that can't be decoded is

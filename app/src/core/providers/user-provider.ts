@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { USER_DATA_KEY } from '../api/box-keys';
+import { USER_DATA_KEY } from '../storage/box-keys';
 import { UserModel } from '../model/user-model';
-import type { KeyValueBox } from './key-value-box';
+import type { KeyValueBox } from '../storage/key-value-box';
 import { readStoredJson } from './stored-json';
 
 /** The holder of the current user: replaced, never cleared. */

@@ -1,6 +1,6 @@
 import { ApiRepository } from '../api/api-repository';
 import type { AppSettings } from '../api/app-settings';
-import { USER_DATA_KEY, userIdText } from '../api/box-keys';
+import { USER_DATA_KEY, userIdText } from '../storage/box-keys';
 import { CustomExcepton } from '../api/custom-excepton';
 import type { SocialAuth } from '../api/social-auth';
 import { DateTime } from '../model/date-time';
@@ -9,15 +9,14 @@ import type { NotesModel } from '../model/notes-model';
 import { SocialType } from '../model/social-type';
 import { ToastGravity } from '../model/toast-gravity';
 import type { UserModel } from '../model/user-model';
-import type { KeyValueBox } from '../providers/key-value-box';
-import type { UserNotifier } from '../providers/user-provider';
-import type { ScreenContext, ServicePorts } from './service-ports';
+import type { KeyValueBox } from '../storage/key-value-box';
+import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
 
 export const MAIN_SCREEN_ROUTE = '/mainScreen';
 const CONNECTION_TOAST = 'Kindly Check Your Internet Connection';
 
 export interface ApiProviderOptions {
-  notifier: UserNotifier;
+  notifier: CurrentUserPort;
   box: KeyValueBox;
   settings: AppSettings;
   socialAuth: SocialAuth;
@@ -33,7 +32,7 @@ export class ApiProvider {
     return this.options.notifier.state;
   }
 
-  get notifier(): UserNotifier {
+  get notifier(): CurrentUserPort {
     return this.options.notifier;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomExcepton } from '../api/custom-excepton';
-import { isProvisionalId, newProvisionalId } from '../api/note-identity';
+import { isProvisionalId, newProvisionalId } from './provisional-id';
 import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';

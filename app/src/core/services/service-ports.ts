@@ -1,7 +1,15 @@
-// What the service layer needs from the screens, filled in by the UI: the loader, the
-// toasts, the route change, and whether the screen that started an operation is still up.
+// What the service layer needs from the layers above it: from the screens the loader, the
+// toasts, the route change and whether the screen that started an operation is still up;
+// from the providers the holder of the current user.
 
 import type { ToastGravity } from '../model/toast-gravity';
+import type { UserModel } from '../model/user-model';
+
+/** The holder of the current user: read at the moment of use, replaced, never cleared. */
+export interface CurrentUserPort {
+  readonly state: UserModel | null;
+  setUser(user: UserModel): void;
+}
 
 /** The screen that started an operation. */
 export interface ScreenContext {

@@ -3,7 +3,7 @@ import { AppThemeModel } from '../../core/model/app-theme-model';
 import { Locale } from '../../core/model/locale';
 import { ThemeMode } from '../../core/model/theme-mode';
 import { storageProvider } from '../../core/providers/app-store';
-import type { KeyValueBox } from '../../core/providers/key-value-box';
+import type { KeyValueBox } from '../../core/storage/key-value-box';
 import { readStoredJson } from '../../core/providers/stored-json';
 import { deviceLanguages } from '../i18n/device-language';
 

@@ -1,4 +1,4 @@
-import type { StorageService } from '../storage/storage-service';
+import type { StorageService } from './storage-service';
 
 /**
  * The part of the storage service that the providers and the service layer use: the
