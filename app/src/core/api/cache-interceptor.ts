@@ -7,13 +7,13 @@ import {
 } from 'axios';
 import { debugLog } from '../debug-log';
 import type { JsonMap } from '../model/json-value';
+import { isProvisionalId } from '../model/note-identity';
 import { NotesModel } from '../model/notes-model';
 import type { UserModel } from '../model/user-model';
-import type { KeyValueBox } from '../storage/key-value-box';
 import { jsonCopy } from '../storage/box-keys';
+import type { KeyValueBox } from '../storage/key-value-box';
 import { _decodejson } from './decode-json';
 import { mapText } from './map-text';
-import { isProvisionalId } from '../model/note-identity';
 
 /** Headers whose values are secrets; the header line leaves them out. */
 const SECRET_HEADERS = new Set(['authorization', 'x-account-key']);

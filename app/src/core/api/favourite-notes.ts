@@ -3,8 +3,8 @@ import { isJsonMap } from '../model/json-reader';
 import type { JsonMap } from '../model/json-value';
 import type { NotesData } from '../model/notes-data';
 import { NotesModel } from '../model/notes-model';
-import type { KeyValueBox } from '../storage/key-value-box';
 import { favouritesKey } from '../storage/box-keys';
+import type { KeyValueBox } from '../storage/key-value-box';
 
 // Favourites exist only on the device: {"favouriteNotes": {"notes": [...]}} under
 // "favouriteNotes" + the user id text. Each is a full copy of the note, matched by uniqueId.

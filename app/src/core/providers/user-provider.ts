@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { USER_DATA_KEY } from '../storage/box-keys';
 import { UserModel } from '../model/user-model';
+import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import { readStoredJson } from './stored-json';
 

@@ -1,6 +1,5 @@
 import { ApiRepository } from '../api/api-repository';
 import type { AppSettings } from '../api/app-settings';
-import { USER_DATA_KEY, userIdText } from '../storage/box-keys';
 import { CustomExcepton } from '../api/custom-excepton';
 import type { SocialAuth } from '../api/social-auth';
 import { DateTime } from '../model/date-time';
@@ -9,6 +8,7 @@ import type { NotesModel } from '../model/notes-model';
 import { SocialType } from '../model/social-type';
 import { ToastGravity } from '../model/toast-gravity';
 import type { UserModel } from '../model/user-model';
+import { USER_DATA_KEY, userIdText } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomExcepton } from '../api/custom-excepton';
-import { isProvisionalId, newProvisionalId } from './provisional-id';
 import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import type { JsonMap } from '../model/json-value';
 import { NotesData } from '../model/notes-data';
+import { isProvisionalId, newProvisionalId } from './provisional-id';
 import { createServiceHarness, type ServiceHarness } from './testing/service-harness';
 
 let harness: ServiceHarness;

@@ -3,8 +3,8 @@ import { AppThemeModel } from '../../core/model/app-theme-model';
 import { Locale } from '../../core/model/locale';
 import { ThemeMode } from '../../core/model/theme-mode';
 import { storageProvider } from '../../core/providers/app-store';
-import type { KeyValueBox } from '../../core/storage/key-value-box';
 import { readStoredJson } from '../../core/providers/stored-json';
+import type { KeyValueBox } from '../../core/storage/key-value-box';
 import { deviceLanguages } from '../i18n/device-language';
 
 export const APP_THEME_KEY = 'appTheme';
