@@ -9,7 +9,7 @@ import { UserModel } from '../model/user-model';
 import { jsonCopy, userIdText } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { ApiService } from './api-service';
-import type { AppSettings } from './app-settings';
+import type { ServiceConnection } from './app-settings';
 import { type CachedRequestConfig, CacheInterceptor } from './cache-interceptor';
 import { _decodejson } from './decode-json';
 import { FavouriteNotes } from './favourite-notes';
@@ -23,7 +23,7 @@ export interface ApiRepositoryOptions {
   /** Reads the current user at the moment of a request (for the list cache). */
   readCurrentUser: () => UserModel | null;
   box: KeyValueBox;
-  settings: AppSettings;
+  settings: ServiceConnection;
   socialAuth: SocialAuth;
 }
 

@@ -42,7 +42,12 @@ export async function createServiceHarness(options: {
   let loaders = 0;
   let navigatorError: Error | null = null;
   store.set(serviceEnvironmentAtom, {
-    settings: { serviceBaseUrl: options.serviceBaseUrl, apiToken: options.apiToken },
+    settings: {
+      serviceBaseUrl: options.serviceBaseUrl,
+      webBaseUrl: options.serviceBaseUrl,
+      apiToken: options.apiToken,
+      googleClientId: null,
+    },
     signIn: options.signIn ?? { signIn: async () => null },
     ports: {
       notices: {
