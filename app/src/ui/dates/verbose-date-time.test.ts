@@ -56,7 +56,9 @@ describe('getVerboseDateTimeRepresentation', () => {
     ['fr', at(15, 5), '5 il y a des heures'],
     ['fr', at(15, 9, 58), "Tout à l' heure"],
     ['fr', at(14, 8), 'Hier'],
-    ['fr', at(13, 7, 5), 'lundi, 7:05'],
+    ['fr', at(13, 7, 5), 'lundi, 07:05'],
+    ['fr', at(12, 21, 40), 'dimanche, 21:40'],
+    ['es', at(13, 7, 5), 'lunes, 7:05'],
     ['fr', at(1, 9), '01/05/2024'],
   ])('in %s, %s gives %j', (language, time, expected) => {
     expect(label(language, time, now)).toBe(expected);
@@ -82,11 +84,13 @@ describe('getVerboseDateTimeRepresentation', () => {
     );
   });
 
-  it('writes clock and date of a UTC time as stored, and its weekday in local time', () => {
+  it('shows every part of a UTC time in local time', () => {
     // 22:30 UTC on Sunday the 12th is 00:30 on Monday the 13th in Paris.
-    expect(label('en', DateTime.utc(2024, 5, 12, 22, 30), now)).toBe('Monday, 10:30 PM');
+    expect(label('en', DateTime.utc(2024, 5, 12, 22, 30), now)).toBe('Monday, 12:30 AM');
+    expect(label('fr', DateTime.utc(2024, 5, 12, 22, 30), now)).toBe('lundi, 00:30');
     // 23:30 UTC on the 1st is already the 2nd in Paris.
-    expect(label('en', DateTime.utc(2024, 5, 1, 23, 30), now)).toBe('5/1/2024');
+    expect(label('en', DateTime.utc(2024, 5, 1, 23, 30), now)).toBe('5/2/2024');
+    expect(label('fr', DateTime.utc(2024, 5, 1, 23, 30), now)).toBe('02/05/2024');
     // Within a day only the distance counts, whatever the zone.
     expect(label('en', DateTime.utc(2024, 5, 15, 7, 0), now)).toBe('1 hours ago');
   });

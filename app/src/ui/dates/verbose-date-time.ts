@@ -6,18 +6,19 @@ const MICROS_PER_HOUR = 60n * MICROS_PER_MINUTE;
 const MICROS_PER_DAY = 24n * MICROS_PER_HOUR;
 
 // The CLDR skeletons "jm" (hour and minute in the language's own clock), "yMd" and "EEEE".
+// For "jm" the short time style is the language's own pattern ("h:mm a", "H:mm", "HH:mm"); the
+// hour: 'numeric' option would force a one-digit hour where French writes two.
 type Skeleton = 'jm' | 'yMd' | 'EEEE';
 const skeletonOptions: Record<Skeleton, Intl.DateTimeFormatOptions> = {
-  jm: { hour: 'numeric', minute: '2-digit' },
+  jm: { timeStyle: 'short' },
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   EEEE: { weekday: 'long' },
 };
 
 // Formatters are made per call: a cached one would keep the device's zone of its making.
-function format(skeleton: Skeleton, language: string, time: DateTime, inStoredZone: boolean): string {
-  // A UTC time keeps its UTC wall clock here; a local one is shown in the device's zone.
-  const timeZone = inStoredZone && time.isUtc ? 'UTC' : undefined;
-  return new Intl.DateTimeFormat(language, { ...skeletonOptions[skeleton], timeZone }).format(time.toDate());
+// Every part is shown in the device's zone, so the clock, the date and the weekday agree.
+function format(skeleton: Skeleton, language: string, time: DateTime): string {
+  return new Intl.DateTimeFormat(language, skeletonOptions[skeleton]).format(time.toDate());
 }
 
 /** The calendar date before the given local date, as [year, month, day]. */
@@ -54,7 +55,7 @@ export function getVerboseDateTimeRepresentation(
   }
 
   const language = l10n.localeName;
-  const clock = format('jm', language, time, true);
+  const clock = format('jm', language, local);
   if (sameDay(local, nowLocal.year, nowLocal.month, nowLocal.day)) return clock;
 
   // The calendar day before today, so that a month's first day and a short daylight-saving
@@ -64,7 +65,7 @@ export function getVerboseDateTimeRepresentation(
   }
 
   if ((nowLocal.microsecondsSinceEpoch - local.microsecondsSinceEpoch) / MICROS_PER_DAY >= 4n) {
-    return format('yMd', language, time, true);
+    return format('yMd', language, local);
   }
-  return `${format('EEEE', language, local, false)}, ${clock}`;
+  return `${format('EEEE', language, local)}, ${clock}`;
 }
