@@ -2,6 +2,7 @@
 // the box holds notes that have not reached the service yet, and best-effort storage can be evicted.
 // The service worker registration joins this step when the app becomes installable.
 import { debugLog } from '../core/debug-log';
+import { errorMessage } from '../core/error-message';
 
 export interface PersistentStorage {
   persisted(): Promise<boolean>;
@@ -18,6 +19,6 @@ export async function initializeAppServices(
     // The browser may refuse; the box works either way, so this never stops start-up.
     if (!(await storage.persist())) debugLog("The browser keeps this origin's storage only as best effort.");
   } catch (error) {
-    debugLog(`Asking for persistent storage failed: ${(error as Error).message}`);
+    debugLog(`Asking for persistent storage failed: ${errorMessage(error)}`);
   }
 }

@@ -1,9 +1,10 @@
+import { errorMessage } from '../error-message';
 import { isJsonMap } from '../model/json-reader';
 import type { JsonMap } from '../model/json-value';
 
 /** Strips the quoted excerpt that the JSON parser puts in its message: a reply may hold an account key. */
 function parseErrorText(error: unknown): string {
-  const message = (error as Error).message ?? String(error);
+  const message = errorMessage(error);
   return `SyntaxError: ${message.replace(/, ".*"(?:\.\.\.)? is not valid JSON$/s, ' is not valid JSON')}`;
 }
 

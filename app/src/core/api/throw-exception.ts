@@ -1,3 +1,4 @@
+import { errorMessage } from '../error-message';
 import { CustomExcepton } from './custom-excepton';
 
 /**
@@ -5,7 +6,5 @@ import { CustomExcepton } from './custom-excepton';
  * keeps its message, anything else carries the message of whatever raised it.
  */
 export function _throwException(error: unknown): CustomExcepton {
-  if (error instanceof CustomExcepton) return new CustomExcepton(error.message);
-  if (error instanceof Error) return new CustomExcepton(error.message);
-  return new CustomExcepton(String(error));
+  return new CustomExcepton(errorMessage(error));
 }

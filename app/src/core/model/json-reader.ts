@@ -1,6 +1,7 @@
 // Strict readers for record fields: a wrong type or a missing required key fails with an
 // error that names the record and the key; no default takes its place.
 
+import { errorMessage } from '../error-message';
 import type { JsonMap, JsonValue } from './json-value';
 
 export class JsonFormatError extends Error {
@@ -83,7 +84,7 @@ export class JsonReader {
     try {
       return parse(text);
     } catch (error) {
-      throw new JsonFormatError(`${this.record}: "${key}" ${(error as Error).message}`);
+      throw new JsonFormatError(`${this.record}: "${key}" ${errorMessage(error)}`);
     }
   }
 

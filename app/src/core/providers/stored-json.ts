@@ -1,4 +1,5 @@
 import { debugLog } from '../debug-log';
+import { errorMessage } from '../error-message';
 import type { KeyValueBox } from '../storage/key-value-box';
 
 /**
@@ -19,7 +20,7 @@ export function readStoredJson<T>(box: KeyValueBox, key: string, fromJson: (json
     }
     return fromJson(json);
   } catch (error) {
-    debugLog(`Ignoring the stored "${key}": ${(error as Error).message}`);
+    debugLog(`Ignoring the stored "${key}": ${errorMessage(error)}`);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 // The box: an in-memory key-value view over an append-only log of frames.
 
 import { debugLog } from '../debug-log';
+import { errorMessage } from '../error-message';
 import type { BoxIndex } from './box-index';
 import { BOX_EXTENSION, type BoxPaths, boxPaths } from './box-paths';
 import { type BoxKey, type BoxValue, compareBoxKeys } from './box-value';
@@ -191,9 +192,7 @@ export class Box {
       this.queue
         .run(() => this.compactNow())
         .catch((error: unknown) => {
-          debugLog(
-            `Box "${this.name}": compaction failed: ${error instanceof Error ? error.message : error}`,
-          );
+          debugLog(`Box "${this.name}": compaction failed: ${errorMessage(error)}`);
         });
     }
   }

@@ -1,6 +1,7 @@
 // The storage service every reader and writer of the local box goes through.
 
 import { debugLog } from '../debug-log';
+import { errorMessage } from '../error-message';
 import { type Box, type BoxOptions, openBox } from './box';
 import type { BoxValue } from './box-value';
 import type { BoxFileSystem } from './file-system';
@@ -60,7 +61,7 @@ export class HiveService extends StorageService {
       .get()
       .put(key, value)
       .catch((error: unknown) => {
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = errorMessage(error);
         debugLog(`Box write of "${key}" failed and was undone: ${reason}`);
       });
     return Promise.resolve();
