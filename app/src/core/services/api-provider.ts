@@ -13,7 +13,8 @@ import type { KeyValueBox } from '../storage/key-value-box';
 import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
 
 export const MAIN_SCREEN_ROUTE = '/mainScreen';
-const CONNECTION_TOAST = 'Kindly Check Your Internet Connection';
+/** The toast shown when a new guest account can't be made; shown in English in every language. */
+export const CONNECTION_TOAST = 'Kindly Check Your Internet Connection';
 
 export interface ApiProviderOptions {
   notifier: CurrentUserPort;

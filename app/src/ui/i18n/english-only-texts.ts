@@ -1,6 +1,8 @@
 // Texts shown in English whatever the device's language. They are not translated on purpose,
 // so they stay out of AppLocalizations. Leading and trailing spaces are part of the texts.
 
+import { CONNECTION_TOAST } from '../../core/services/api-provider';
+
 export const signInTexts = {
   title: 'Login',
   email: 'Email',
@@ -29,7 +31,7 @@ export const englishOnlyTexts = {
   /** After the number of notes on the home and favourites screens. */
   notesCountSuffix: ' Notes',
   wordFileOption: 'Word',
-  checkInternetConnection: 'Kindly Check Your Internet Connection',
+  checkInternetConnection: CONNECTION_TOAST,
   fileDownloaded: 'File Downloaded',
   errorDownloadingFile: 'Error Downloading File',
   storagePermissionRequired: 'Required storage permission',
