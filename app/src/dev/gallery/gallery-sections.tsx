@@ -148,7 +148,7 @@ export function TextsCard() {
   return (
     <Card title={`Texts (${l10n.localeName})`}>
       <dl className={styles.texts}>
-        {appLocalizationKeys.map((key: AppLocalizationKey) => (
+        {appLocalizationKeys(l10n).map((key: AppLocalizationKey) => (
           <div key={key}>
             <dt>{key}</dt>
             <dd data-key={key}>

@@ -10,22 +10,20 @@ const locale = (languageCode: string, countryCode?: string) => ({
 });
 
 const all = (['en', 'es', 'fr'] as const).map((code) => lookupAppLocalizations(locale(code)));
+const keys = appLocalizationKeys(all[0]!);
 const text = (l10n: AppLocalizations, key: string) => (l10n as unknown as Record<string, unknown>)[key];
 
 /** Every (language, key) whose text passes the test, as "fr.key". */
 function where(test: (value: string) => boolean): string[] {
   return all.flatMap((l10n) =>
-    appLocalizationKeys
-      .filter((key) => test(text(l10n, key) as string))
-      .map((key) => `${l10n.localeName}.${key}`),
+    keys.filter((key) => test(text(l10n, key) as string)).map((key) => `${l10n.localeName}.${key}`),
   );
 }
 
 describe('the texts', () => {
   it('gives every key a non-empty text in every language', () => {
     for (const l10n of all) {
-      for (const key of appLocalizationKeys)
-        expect(text(l10n, key), `${l10n.localeName}.${key}`).toMatch(/\S/);
+      for (const key of keys) expect(text(l10n, key), `${l10n.localeName}.${key}`).toMatch(/\S/);
     }
   });
 

@@ -1,64 +1,11 @@
 // The screens' texts in English, Spanish and French, one read-only property per key.
 
-/** Every key that the screens read. */
-export const appLocalizationKeys = [
-  'selectAllLabel',
-  'pasteLabel',
-  'titleHint',
-  'uploadLabel',
-  'downloadLabel',
-  'shareLabel',
-  'doneLabel',
-  'favouriteNotesTitle',
-  'searchDocumentHint',
-  'noFavouriteNotesMessage',
-  'yesterdayLabel',
-  'justNowLabel',
-  'minutesAgoSuffix',
-  'hoursAgoSuffix',
-  'homeTab',
-  'favouriteTab',
-  'profileTab',
-  'poweredByLabel',
-  'pasteLinkHint',
-  'okLabel',
-  'emptyListTitle',
-  'emptyListMessage',
-  'congratulationsTitle',
-  'signedInMessage',
-  'downloadDialogTitle',
-  'chooseOptionLabel',
-  'textFileOption',
-  'pdfFileOption',
-  'cancelLabel',
-  'selectFileTypeMessage',
-  'copyLabel',
-  'galleryOption',
-  'linkOption',
-  'guestHeadline',
-  'guestSubline',
-  'agreeToPrefix',
-  'termsLinkLabel',
-  'andJoiner',
-  'privacyLinkLabel',
-  'continueWithGoogleLabel',
-  'deleteDocumentQuestion',
-  'deleteLabel',
-  'syncInfoMessage',
-  'logoutLabel',
-  'deleteAccountLabel',
-  'deleteAccountWarning',
-  'deleteAccountQuestion',
-] as const;
-
-export type AppLocalizationKey = (typeof appLocalizationKeys)[number];
-
 export type AppLanguageCode = 'en' | 'es' | 'fr';
 
 /** The supported languages, in the order in which a language code is matched against them. */
 export const supportedLanguageCodes: readonly AppLanguageCode[] = ['en', 'es', 'fr'];
 
-export abstract class AppLocalizations implements Readonly<Record<AppLocalizationKey, string>> {
+export abstract class AppLocalizations {
   /** The language code whose column this object returns. */
   abstract readonly localeName: AppLanguageCode;
 
@@ -109,4 +56,12 @@ export abstract class AppLocalizations implements Readonly<Record<AppLocalizatio
   abstract readonly deleteAccountLabel: string;
   abstract readonly deleteAccountWarning: string;
   abstract readonly deleteAccountQuestion: string;
+}
+
+/** A key that the screens read: every text property of `AppLocalizations`. */
+export type AppLocalizationKey = Exclude<keyof AppLocalizations, 'localeName'>;
+
+/** The keys of the texts, in the order in which `l10n` defines them. */
+export function appLocalizationKeys(l10n: AppLocalizations): AppLocalizationKey[] {
+  return Object.keys(l10n).filter((key): key is AppLocalizationKey => key !== 'localeName');
 }
