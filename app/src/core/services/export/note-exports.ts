@@ -1,0 +1,137 @@
+// The three exports of a note (text, PDF, Word) and the toasts that report them.
+import type { Content } from 'pdfmake/interfaces';
+import { writeNoteHtml } from '../../../editor/html/note-html-writer';
+import { debugLog } from '../../debug-log';
+import { errorMessage } from '../../error-message';
+import type { DownloadFileModel } from '../../model/download-file-model';
+import { DownloadFileModelType } from '../../model/download-file-model-type';
+import { ToastGravity } from '../../model/toast-gravity';
+import type { Notices } from '../service-ports';
+import type { DownloadFolder, ExportContext, ExportSource } from './export-ports';
+import { foldDocumentText } from './text-fold';
+import { wordEnvelope } from './word-envelope';
+
+export const FILE_DOWNLOADED = 'File Downloaded';
+export const ERROR_DOWNLOADING_FILE = 'Error Downloading File';
+export const REQUIRED_STORAGE_PERMISSION = 'Required storage permission';
+
+/** The file an export writes: the title without surrounding white space, then the extension. */
+export function exportFileName(title: string, extension: '.txt' | '.pdf' | '.doc'): string {
+  return `${title.trim()}${extension}`;
+}
+
+/** Where an export stands after its checks: a folder to write to, or the end. */
+type Prepared = { folder: DownloadFolder } | null;
+
+/** Starts and reports the exports; one per screen operation. */
+export class NoteExports {
+  constructor(private readonly notices: Notices) {}
+
+  /** Starts the export chosen in `model`; `none` does nothing. The promise settles when it is reported. */
+  downloadFile(
+    context: ExportContext,
+    model: DownloadFileModel,
+    editor: ExportSource,
+    title: string,
+  ): Promise<void> {
+    switch (model.selected) {
+      case DownloadFileModelType.word:
+        return this._wordDownload(context, editor, title);
+      case DownloadFileModelType.txt:
+        return this._txtDownload(context, editor, title);
+      case DownloadFileModelType.pdf:
+        return this._pdfDownload(context, editor, title);
+      default:
+        return Promise.resolve();
+    }
+  }
+
+  async _txtDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+    const prepared = await this.prepare(context);
+    if (prepared === null) return;
+    await this.reportWrite(context, async () => {
+      const text = foldDocumentText(editor.currentDocument());
+      await prepared.folder.write(exportFileName(title, '.txt'), utf8(text), 'text/plain;charset=utf-8');
+      return undefined;
+    });
+  }
+
+  async _wordDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+    const prepared = await this.prepare(context);
+    if (prepared === null) return;
+    await this.reportWrite(context, async () => {
+      const html = writeNoteHtml(editor.currentDocument());
+      // An empty note writes nothing and says nothing.
+      if (html === '') return 'nothing';
+      await prepared.folder.write(
+        exportFileName(title, '.doc'),
+        utf8(wordEnvelope(html)),
+        'application/msword',
+      );
+      return undefined;
+    });
+  }
+
+  async _pdfDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+    const prepared = await this.prepare(context);
+    if (prepared === null) return;
+    let content: Content;
+    let layout: typeof import('./pdf-layout');
+    try {
+      layout = await import('./pdf-layout');
+      content = await layout.noteHtmlToPdfContent(writeNoteHtml(editor.currentDocument()));
+    } catch (error) {
+      // Turning the HTML into PDF content ends the export without a toast.
+      debugLog(errorMessage(error));
+      return;
+    }
+    await this.reportWrite(context, async () => {
+      const bytes = await layout.layOutPdf(content, context.logicalWidth());
+      await prepared.folder.write(exportFileName(title, '.pdf'), bytes, 'application/pdf');
+      return undefined;
+    });
+  }
+
+  /** The permission check and the export folder; null once the export has ended. */
+  private async prepare(context: ExportContext): Promise<Prepared> {
+    try {
+      if (!(await context.downloads.checkStoragePermission())) {
+        this.toast(context, REQUIRED_STORAGE_PERMISSION);
+        return null;
+      }
+      const folder = await context.downloads.exportFolder();
+      return folder === null ? null : { folder };
+    } catch (error) {
+      debugLog(errorMessage(error));
+      this.toast(context, ERROR_DOWNLOADING_FILE);
+      return null;
+    }
+  }
+
+  /** Runs the write and reports it; a failure is logged and reported, never thrown. */
+  private async reportWrite(
+    context: ExportContext,
+    write: () => Promise<'nothing' | undefined>,
+  ): Promise<void> {
+    try {
+      if ((await write()) === 'nothing') return;
+    } catch (error) {
+      debugLog(errorMessage(error));
+      this.toast(context, ERROR_DOWNLOADING_FILE);
+      return;
+    }
+    this.toast(context, FILE_DOWNLOADED);
+  }
+
+  private toast(context: ExportContext, message: string): void {
+    this.notices.showToast(
+      context,
+      { kind: 'ToastWidget', message },
+      { gravity: ToastGravity.TOP, durationMs: 2000 },
+    );
+  }
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}

@@ -1,0 +1,101 @@
+// Import from files: pick one, read it by its extension, hand over note HTML.
+import { CustomExcepton } from '../../api/custom-excepton';
+import type { UploadFile } from '../../api/multipart-form';
+import { debugLog } from '../../debug-log';
+import { SelectFileType } from '../../model/select-file-type';
+import type { Notices } from '../service-ports';
+import { _getSelectFileType, fileExtension } from './extension-table';
+import type { FilePicker, FileService } from './file-service';
+import { extractPdfText, type PdfReader } from './pdf-text';
+import { plainTextToNoteHtml } from './plain-text-html';
+import { decodeUtf8Strictly } from './text-file';
+
+export const PICKED_EXTENSIONS = ['txt', 'pdf', 'doc', 'docx'] as const;
+
+/** The service side of a Word conversion. */
+export interface WordConverter {
+  wordToHtml(file: UploadFile): Promise<string>;
+}
+
+/** What the repository reads from the rest of the app, at the moment of use. */
+export interface FileRepositoryRef {
+  /** A fresh client for the current user, for one conversion. */
+  newApi(): WordConverter;
+  readonly notices: Pick<Notices, 'openLoader'>;
+  readonly picker: FilePicker;
+  /** pdf.js, loaded on first use. */
+  pdfReader(): Promise<PdfReader>;
+}
+
+export class FileRepository implements FileService {
+  constructor(private readonly ref: FileRepositoryRef) {}
+
+  /** A new client bound to the current user, each time it is read. */
+  get api(): WordConverter {
+    return this.ref.newApi();
+  }
+
+  /**
+   * Picks a file under the loader and yields its content as note HTML. The app's own failures
+   * (a cancelled picker, an unknown extension, a failed conversion) are logged and yield null;
+   * any other failure reaches the caller. The loader closes on every path out.
+   */
+  async selectAndReadText(): Promise<string | null> {
+    const loader = this.ref.notices.openLoader();
+    try {
+      const file = await this.getMobileFile(PICKED_EXTENSIONS);
+      const type = _getSelectFileType(fileExtension(file.path));
+      const text = await this.readData(file, type);
+      debugLog(text);
+      return text;
+    } catch (error) {
+      if (!(error instanceof CustomExcepton)) throw error;
+      debugLog(error.message);
+      return null;
+    } finally {
+      loader.close();
+    }
+  }
+
+  /** The picked file; cancelling is a failure with an empty message. */
+  async getMobileFile(extensions: readonly string[]): Promise<UploadFile> {
+    const file = await this.ref.picker.pickFile(extensions);
+    if (file === null) throw new CustomExcepton('');
+    return file;
+  }
+
+  async readData(file: UploadFile, type: SelectFileType): Promise<string> {
+    try {
+      return await this.addFileType(file, type);
+    } catch (error) {
+      if (error instanceof CustomExcepton) throw new CustomExcepton(error.message);
+      throw error;
+    }
+  }
+
+  addFileType(file: UploadFile, type: SelectFileType): Promise<string> {
+    switch (type) {
+      case SelectFileType.word:
+        return this.api.wordToHtml(file);
+      case SelectFileType.pdf:
+        return this._readdocument(file);
+      default:
+        return this._readtextFile(file);
+    }
+  }
+
+  /** The whole file as UTF-8, one paragraph per line. */
+  async _readtextFile(file: UploadFile): Promise<string> {
+    return plainTextToNoteHtml(decodeUtf8Strictly(await bytesOf(file)));
+  }
+
+  /** The plain text of every page, one paragraph per line. */
+  async _readdocument(file: UploadFile): Promise<string> {
+    const bytes = await bytesOf(file);
+    return plainTextToNoteHtml(await extractPdfText(await this.ref.pdfReader(), bytes));
+  }
+}
+
+async function bytesOf(file: UploadFile): Promise<Uint8Array> {
+  return new Uint8Array(await (await file.read()).arrayBuffer());
+}

@@ -1,0 +1,13 @@
+// The file import as the editor sees it, and what the import needs from the device.
+import type { UploadFile } from '../../api/multipart-form';
+
+/** Lets the user pick a file and yields its content as note HTML, or null when nothing was read. */
+export interface FileService {
+  selectAndReadText(): Promise<string | null>;
+}
+
+/** The device's file picker. */
+export interface FilePicker {
+  /** Lets the user choose one file with one of these extensions (no dot); null when cancelled. */
+  pickFile(extensions: readonly string[]): Promise<UploadFile | null>;
+}

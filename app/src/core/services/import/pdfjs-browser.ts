@@ -1,0 +1,19 @@
+// pdf.js for the browser, with its worker, loaded on the first PDF import.
+import type { PdfReader } from './pdf-text';
+
+let loading: Promise<PdfReader> | undefined;
+
+export function loadBrowserPdfReader(): Promise<PdfReader> {
+  loading ??= (async () => {
+    const [pdfjs, worker] = await Promise.all([
+      import('pdfjs-dist'),
+      import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+    ]);
+    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+    return pdfjs;
+  })();
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
