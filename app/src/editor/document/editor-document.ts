@@ -17,6 +17,9 @@ export type DocNode = {
   children: DocNode[];
 };
 
+/** A whole document: its root node, of type "page". */
+export type EditorDocument = DocNode;
+
 export const PAGE = 'page';
 export const PARAGRAPH = 'paragraph';
 export const HEADING = 'heading';
