@@ -1,0 +1,92 @@
+import { Heart, Trash2 } from 'lucide-react';
+import type { MouseEvent, ReactNode } from 'react';
+import type { NotesData } from '../../core/model/notes-data';
+import type { ListLabels } from './list-labels';
+import styles from './note-tile.module.css';
+
+export interface NoteTileProps {
+  note: NotesData;
+  dateLabel: string;
+  isFavourite: boolean;
+  labels: ListLabels;
+  /** The body's read-only rendering. */
+  preview: ReactNode;
+  onOpen(note: NotesData): void;
+  onToggleFavourite(note: NotesData): void;
+  /** Absent on the favourites screen, which has no delete button. */
+  onDelete?: (note: NotesData) => void;
+  /** The home tile is 210 high; a favourite is as high as its content. */
+  fixedHeight: boolean;
+  /** Position in the whole list, for assistive technology, since only part of it is drawn. */
+  position?: { index: number; count: number };
+}
+
+const HEART_TEAL = '#02dac5';
+const HEART_GREY = '#9e9e9e';
+const BIN_RED = '#f44336';
+
+/** Buttons inside the tile act on their own; a tap anywhere else in it opens the note. */
+function own(action: () => void) {
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/** One note of the home or favourites list: date, heart, bin, title and a preview of the body. */
+export function NoteTile({
+  note,
+  dateLabel,
+  isFavourite,
+  labels,
+  preview,
+  onOpen,
+  onToggleFavourite,
+  onDelete,
+  fixedHeight,
+  position,
+}: NoteTileProps) {
+  const open = () => onOpen(note);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button opens the note from the keyboard
+    <article
+      className={fixedHeight ? `${styles.tile} ${styles.fixed}` : styles.tile}
+      aria-label={note.title}
+      aria-posinset={position ? position.index + 1 : undefined}
+      aria-setsize={position?.count}
+      onClick={open}
+    >
+      <div className={styles.row}>
+        <span className={styles.date}>{dateLabel}</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={labels.favourite}
+          aria-pressed={isFavourite}
+          onClick={own(() => onToggleFavourite(note))}
+        >
+          <Heart
+            size={18}
+            color={isFavourite ? HEART_TEAL : HEART_GREY}
+            fill={isFavourite ? HEART_TEAL : 'none'}
+            aria-hidden="true"
+          />
+        </button>
+        {onDelete ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={labels.delete}
+            onClick={own(() => onDelete(note))}
+          >
+            <Trash2 size={18} color={BIN_RED} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      <button type="button" className={styles.title} onClick={own(open)}>
+        {note.title}
+      </button>
+      <div className={styles.preview}>{preview}</div>
+    </article>
+  );
+}
