@@ -86,6 +86,7 @@ function openEditor(noteId: string | null = null) {
     ticker: clock.ticker,
     now: () => 1_700_000_000_000,
   });
+  saver.start();
   return {
     saver,
     clock,

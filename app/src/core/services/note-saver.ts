@@ -43,13 +43,17 @@ export class NoteSaver {
   private typing: TypingType = TypingType.initial;
   private id: string | null;
   private readonly listeners = new Set<() => void>();
-  private stopTicker: (() => void) | null;
+  private stopTicker: (() => void) | null = null;
   private inFlight: Promise<void> | null = null;
   private wanted = false;
 
   constructor(private readonly options: NoteSaverOptions) {
     this.id = options.noteId;
-    this.stopTicker = (options.ticker ?? intervalTicker)(() => this.tick(), SAVE_TICK_MS);
+  }
+
+  /** Starts the timer; the editor calls it once it is shown (again after `leave`, if it comes back). */
+  start(): void {
+    this.stopTicker ??= (this.options.ticker ?? intervalTicker)(() => this.tick(), SAVE_TICK_MS);
   }
 
   /** The id under which the note is saved: null until a new note's first save. */

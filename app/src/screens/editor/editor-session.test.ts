@@ -1,0 +1,78 @@
+import { EditorState, TextSelection } from 'prosemirror-state';
+import { describe, expect, it } from 'vitest';
+import { type DocNode, PARAGRAPH, pageOf, textBlock } from '../../editor/document/editor-document';
+import { documentToProseMirror } from '../../editor/prosemirror/document-to-prosemirror';
+import { EditorSession } from './editor-session';
+import { selectionInLink } from './selection-in-link';
+
+// "see docs here" with "docs" linked (positions 5 to 9), then a second paragraph "plain" (from 16).
+const linked: DocNode = pageOf([
+  textBlock(PARAGRAPH, [
+    { insert: 'see ' },
+    { insert: 'docs', attributes: { href: 'https://example.com' } },
+    { insert: ' here' },
+  ]),
+  textBlock(PARAGRAPH, [{ insert: 'plain' }]),
+]);
+
+const createState = (document: DocNode) => EditorState.create({ doc: documentToProseMirror(document) });
+
+function selecting(state: EditorState, from: number, to = from): EditorState {
+  return state.apply(state.tr.setSelection(TextSelection.create(state.doc, from, to)));
+}
+
+describe('selectionInLink', () => {
+  it.each([
+    ['a caret inside the linked run', 7, 7, true],
+    ['a caret at the start of the run', 5, 5, false],
+    ['a caret at its end', 9, 9, false],
+    ['a range reaching into the run', 2, 6, true],
+    ['a range of plain text', 1, 4, false],
+    ['a range over two blocks', 7, 17, false],
+    ['a caret in the plain block', 17, 17, false],
+  ])('%s: %s', (_name, from, to, expected) => {
+    expect(selectionInLink(selecting(createState(linked), from, to))).toBe(expected);
+  });
+});
+
+describe('EditorSession', () => {
+  function openSession(document: DocNode = linked) {
+    let changes = 0;
+    const session = new EditorSession(document, { createState, onDocumentChange: () => changes++ });
+    const select = (from: number, to = from) =>
+      session.dispatch(session.state.tr.setSelection(TextSelection.create(session.state.doc, from, to)));
+    return { session, select, changes: () => changes };
+  }
+
+  it('counts document changes only, and a change clears the link state until the selection moves', () => {
+    const { session, select, changes } = openSession();
+    select(7);
+    expect([session.isLinkSelected, changes()]).toEqual([true, 0]);
+    // Marking the text keeps the selection where it was: the link state drops with the change.
+    session.dispatch(session.state.tr.addMark(5, 9, session.state.schema.marks.bold!.create()));
+    expect([session.isLinkSelected, changes()]).toEqual([false, 1]);
+    session.dispatch(session.state.tr.insertText('c'));
+    expect([session.isLinkSelected, changes()]).toEqual([true, 2]);
+    select(17);
+    expect([session.isLinkSelected, changes()]).toEqual([false, 2]);
+  });
+
+  it('follows the state that an import puts in place', () => {
+    const { session, select, changes } = openSession();
+    const listened: boolean[] = [];
+    session.subscribe(() => listened.push(session.isLinkSelected));
+    select(7);
+    const imported = pageOf([
+      textBlock(PARAGRAPH, [{ insert: 'ab' }, { insert: 'cd', attributes: { href: 'tel:1' } }]),
+    ]);
+    session.replaceDocument(imported);
+    expect([session.isLinkSelected, session.stateGeneration, changes()]).toEqual([false, 1, 0]);
+    select(4);
+    expect(session.isLinkSelected).toBe(true);
+    session.dispatch(session.state.tr.insertText('x'));
+    expect(changes()).toBe(1);
+    expect(session.state.doc.textContent).toBe('abcxd');
+    // Typing inside the link keeps the caret in it.
+    expect(listened).toEqual([true, false, true, true]);
+  });
+});

@@ -1,0 +1,109 @@
+// The editor state of one open note, held outside React: the view dispatches into it, the
+// toolbars read and watch it, and the saver reads the document from it, also after the view
+// is gone. An import puts a new state in place; everything that watches follows that one.
+
+import type { EditorState, Transaction } from 'prosemirror-state';
+import type { EditorView } from 'prosemirror-view';
+import type { DocNode } from '../../editor/document/editor-document';
+import { selectionInLink } from './selection-in-link';
+
+export interface EditorSessionOptions {
+  /** Builds the state over a document (schema, plugins). */
+  createState(document: DocNode): EditorState;
+  /** Called for every change of the document; selection moves alone don't count. */
+  onDocumentChange(): void;
+}
+
+export class EditorSession {
+  private current: EditorState;
+  private linkSelected = false;
+  private attached: EditorView | null = null;
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    document: DocNode,
+    private readonly options: EditorSessionOptions,
+  ) {
+    this.current = options.createState(document);
+  }
+
+  get state(): EditorState {
+    return this.current;
+  }
+
+  /** The view drawing the state, while one is mounted. */
+  get view(): EditorView | null {
+    return this.attached;
+  }
+
+  /** Counts replacements of the state, so that a view can tell an import from an edit. */
+  get stateGeneration(): number {
+    return this.generation;
+  }
+
+  /** True while the selection lies in linked text; the link menu shows meanwhile. */
+  get isLinkSelected(): boolean {
+    return this.linkSelected;
+  }
+
+  setLinkSelected(value: boolean): void {
+    if (value === this.linkSelected) return;
+    this.linkSelected = value;
+    this.notify();
+  }
+
+  /** Calls `listener` after every change of the state or of `isLinkSelected`. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attach(view: EditorView): void {
+    this.attached = view;
+  }
+
+  detach(view: EditorView): void {
+    if (this.attached === view) this.attached = null;
+  }
+
+  /** Applies a transaction, from the view or from a command. */
+  readonly dispatch = (transaction: Transaction): void => {
+    const before = this.current;
+    this.current = before.apply(transaction);
+    this.attached?.updateState(this.current);
+    if (transaction.docChanged) {
+      this.linkSelected = false;
+      this.options.onDocumentChange();
+    }
+    if (!this.current.selection.eq(before.selection)) this.watchSelection();
+    this.notify();
+  };
+
+  /** Puts a new state over `document` in place of the current one (an import). */
+  replaceDocument(document: DocNode): void {
+    this.current = this.options.createState(document);
+    this.generation++;
+    this.attached?.updateState(this.current);
+    this.linkSelected = false;
+    this.watchSelection();
+    this.notify();
+  }
+
+  /** Takes the caret away: the editor loses focus and nothing in it counts as selected. */
+  clearSelection(): void {
+    const view = this.attached;
+    if (view?.hasFocus()) (view.dom as HTMLElement).blur();
+    view?.dom.ownerDocument.getSelection()?.removeAllRanges();
+    this.setLinkSelected(false);
+  }
+
+  private watchSelection(): void {
+    if (selectionInLink(this.current)) this.linkSelected = true;
+    else if (this.linkSelected) this.linkSelected = false;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
