@@ -10,13 +10,15 @@ import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
 import { HttpError } from './http-error';
-import { createDevIdentityProvider, devIdentityRoutes } from './identity/dev-identity';
-import { createGoogleVerifier } from './identity/identity';
+import { createDevIdentityProvider } from './identity/dev-identity';
+import { devIdentityRoutes } from './identity/dev-identity-routes';
+import { createGoogleVerifier } from './identity/google-verifier';
+import type { IdentityVerifier } from './identity/verified-identity';
 import { clientRoutes } from './routes/client-routes';
 import { fileRoutes, imageRoutes } from './routes/file-routes';
 import { noteRoutes } from './routes/note-routes';
 import { userRoutes } from './routes/user-routes';
-import type { IdentityCheck, Services } from './services';
+import type { Services } from './services';
 import type { Settings } from './settings';
 import { openStorage } from './storage/open-storage';
 import { createImageStore } from './uploads/image-store';
@@ -51,7 +53,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   try {
     const devIdentity = settings.devIdentity ? await createDevIdentityProvider(settings.dataDir) : undefined;
-    let identity: IdentityCheck | undefined = devIdentity;
+    let identity: IdentityVerifier | undefined = devIdentity;
     if (!identity && settings.googleClientId) identity = createGoogleVerifier(settings.googleClientId);
     const services: Services = {
       storage,

@@ -5,8 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createLocalJWKSet, decodeJwt, generateKeyPair, importJWK, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
-import { createDevIdentityProvider, DEV_IDENTITY_KEY_FILE, devIdentityRoutes } from './dev-identity';
-import { createGoogleVerifier } from './identity';
+import { createDevIdentityProvider, DEV_IDENTITY_KEY_FILE } from './dev-identity';
+import { devIdentityRoutes } from './dev-identity-routes';
+import { createGoogleVerifier } from './google-verifier';
 
 const ADA = { sub: 'dev-ada', email: 'ada@example.com', name: 'Ada Lovelace' };
 let dataDir: string;

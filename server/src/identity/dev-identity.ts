@@ -3,9 +3,7 @@ import { chmod, link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createLocalJWKSet, exportJWK, generateKeyPair, importJWK, type JWK, SignJWT } from 'jose';
 import { verifyIdToken } from './id-token-claims';
-import type { IdentityVerifier } from './identity';
-
-export { devIdentityRoutes } from './dev-identity-routes';
+import type { IdentityVerifier } from './verified-identity';
 
 /** A local stand-in for Google's sign-in: it issues ID tokens and verifies its own. */
 export interface DevIdentityProvider extends IdentityVerifier {

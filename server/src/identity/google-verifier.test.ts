@@ -1,7 +1,8 @@
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
-import { createGoogleVerifier, type IdentityVerifier } from './identity';
+import { createGoogleVerifier } from './google-verifier';
+import type { IdentityVerifier } from './verified-identity';
 
 const CLIENT_ID = 'quillory-test.apps.googleusercontent.com';
 type Key = CryptoKey;

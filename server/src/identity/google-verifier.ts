@@ -1,17 +1,6 @@
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { verifyIdToken } from './id-token-claims';
-
-/** The identity that a verified ID token names. */
-export interface VerifiedIdentity {
-  sub: string;
-  email: string;
-  name: string;
-}
-
-/** Checks an ID token and yields its identity; throws `HttpError` 401 for any token it can't trust. */
-export interface IdentityVerifier {
-  verify(idToken: string): Promise<VerifiedIdentity>;
-}
+import type { IdentityVerifier } from './verified-identity';
 
 export interface GoogleVerifierOptions {
   /** The keys to check signatures with; Google's published key set when not given. */

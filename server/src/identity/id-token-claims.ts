@@ -1,6 +1,6 @@
 import { errors, type JWTPayload, type JWTVerifyGetKey, jwtVerify } from 'jose';
 import { HttpError } from '../http-error';
-import type { VerifiedIdentity } from './identity';
+import { MAX_ID_TOKEN_LENGTH, type VerifiedIdentity } from './verified-identity';
 
 /** What a verifier insists on besides a valid signature. */
 export interface IdTokenExpectations {
@@ -9,8 +9,6 @@ export interface IdTokenExpectations {
   algorithms: string[];
 }
 
-// Real ID tokens are about 1 kB; anything far larger is not one and isn't worth parsing.
-const MAX_ID_TOKEN_LENGTH = 8192;
 const CLOCK_TOLERANCE_SECONDS = 5;
 
 /** Verifies a signed ID token against a key set and returns the identity its claims name. */

@@ -4,8 +4,8 @@ import { accountOf, requireOwnUserId } from '../access/api-access';
 import { readForm } from '../http/multipart-form';
 import { HttpError } from '../http-error';
 import type { Services } from '../services';
+import { userJson } from '../wire-format';
 import { userIdParams } from './field-rules';
-import { userJson } from './wire-format';
 
 const MAX_ID_TOKEN_LENGTH = 16 * 1024;
 

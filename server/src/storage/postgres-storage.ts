@@ -1,7 +1,8 @@
 import pg from 'pg';
-import { noteJson } from '../routes/wire-format';
+import type { VerifiedIdentity } from '../identity/verified-identity';
+import { noteJson } from '../wire-format';
 import { postgresMigrations } from './migrations';
-import type { Account, IdentityClaims, LinkOutcome, Note, NoteChanges, Storage } from './storage';
+import type { Account, LinkOutcome, Note, NoteChanges, Storage } from './storage';
 
 interface AccountRow {
   id: string;
@@ -126,7 +127,7 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
       const result = await pool.query('DELETE FROM accounts WHERE id = $1', [id]);
       return (result.rowCount ?? 0) > 0;
     },
-    async linkIdentity(guestId, identity: IdentityClaims): Promise<LinkOutcome> {
+    async linkIdentity(guestId, identity: VerifiedIdentity): Promise<LinkOutcome> {
       return inTransaction(pool, async (client) => {
         // Two first sign-ins of one identity must not both link it.
         await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [identity.sub]);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import type { VerifiedIdentity } from '../identity/verified-identity';
 import { sqliteMigrations } from './migrations';
-import type { Account, IdentityClaims, LinkOutcome, Note, NoteChanges, Storage } from './storage';
+import type { Account, LinkOutcome, Note, NoteChanges, Storage } from './storage';
 
 interface AccountRow {
   id: number;
@@ -113,7 +114,7 @@ export function openSqliteStorage(file: string): Storage {
     for (const row of rows) if (row) cachedAccounts.delete(row.unique_id);
   };
 
-  const link = db.transaction((guestId: number, identity: IdentityClaims): LinkOutcome => {
+  const link = db.transaction((guestId: number, identity: VerifiedIdentity): LinkOutcome => {
     const guest = accountById.get(guestId) as AccountRow | undefined;
     if (!guest) return { kind: 'conflict' };
     const owner = accountBySub.get(identity.sub) as AccountRow | undefined;

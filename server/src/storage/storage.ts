@@ -1,3 +1,5 @@
+import type { VerifiedIdentity } from '../identity/verified-identity';
+
 /** An account of the service; `uniqueId` is its secret key. */
 export interface Account {
   id: number;
@@ -16,12 +18,6 @@ export interface Note {
   /** ISO 8601 in UTC. */
   createdAt: string;
   updatedAt: string | null;
-}
-
-export interface IdentityClaims {
-  sub: string;
-  email: string;
-  name: string;
 }
 
 /**
@@ -43,7 +39,7 @@ export interface Storage {
   findAccountByKey(uniqueId: string): Promise<Account | undefined>;
   /** Removes the account and its notes; false when there was none. */
   deleteAccount(id: number): Promise<boolean>;
-  linkIdentity(guestId: number, identity: IdentityClaims): Promise<LinkOutcome>;
+  linkIdentity(guestId: number, identity: VerifiedIdentity): Promise<LinkOutcome>;
 
   listNotes(userId: number): Promise<Note[]>;
   /** The account's notes as the JSON array of their wire form (as `noteJson` gives it), in id order. */

@@ -1,4 +1,4 @@
-import type { Account, Note } from '../storage/storage';
+import type { Account, Note } from './storage/storage';
 
 export interface UserJson {
   unique_id: string;
