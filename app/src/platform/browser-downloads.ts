@@ -20,10 +20,10 @@ export function downloadBlob(view: Window, fileName: string, bytes: Uint8Array, 
 }
 
 /** The browser's download folder. No permission is needed to write it. */
-export function browserDownloads(view: Window = window): DownloadPlatform {
+export function browserDownloads(view?: Window): DownloadPlatform {
   const folder: DownloadFolder = {
     async write(fileName, bytes, mimeType) {
-      downloadBlob(view, fileName, bytes, mimeType);
+      downloadBlob(view ?? window, fileName, bytes, mimeType);
     },
   };
   return {

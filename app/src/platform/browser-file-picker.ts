@@ -7,14 +7,16 @@ export function pickedFile(file: File): UploadFile {
   return { path: file.name, read: async () => file };
 }
 
-export function browserFilePicker(view: Window = window): FilePicker {
+/** The picker over `view`'s document (the window's by default, read when the picker opens). */
+export function browserFilePicker(view?: Window): FilePicker {
   return {
     pickFile(extensions) {
-      const input = view.document.createElement('input');
+      const { document } = view ?? window;
+      const input = document.createElement('input');
       input.type = 'file';
       input.accept = extensions.map((extension) => `.${extension}`).join(',');
       input.hidden = true;
-      view.document.body.append(input);
+      document.body.append(input);
       return new Promise<UploadFile | null>((resolve) => {
         const finish = (file: File | null) => {
           input.remove();

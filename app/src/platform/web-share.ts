@@ -2,11 +2,11 @@
 
 import type { SharePlatform } from '../core/services/export/export-ports';
 
-export function webShare(view: Window = window): SharePlatform {
+export function webShare(view?: Window): SharePlatform {
   return {
     async shareText(text) {
       const data = { text };
-      const { navigator } = view;
+      const { navigator } = view ?? window;
       if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
         try {
           await navigator.share(data);

@@ -5,8 +5,8 @@ import { debugLog } from '../../debug-log';
 import { SelectFileType } from '../../model/select-file-type';
 import type { Notices } from '../service-ports';
 import { _getSelectFileType, fileExtension } from './extension-table';
-import type { FilePicker, FileService } from './file-service';
-import { extractPdfText, type PdfReader } from './pdf-text';
+import type { FileImportPlatform, FileService } from './file-service';
+import { extractPdfText } from './pdf-text';
 import { plainTextToNoteHtml } from './plain-text-html';
 import { decodeUtf8Strictly } from './text-file';
 
@@ -22,9 +22,7 @@ export interface FileRepositoryRef {
   /** A fresh client for the current user, for one conversion. */
   newApi(): WordConverter;
   readonly notices: Pick<Notices, 'openLoader'>;
-  readonly picker: FilePicker;
-  /** pdf.js, loaded on first use. */
-  pdfReader(): Promise<PdfReader>;
+  readonly platform: FileImportPlatform;
 }
 
 export class FileRepository implements FileService {
@@ -59,7 +57,7 @@ export class FileRepository implements FileService {
 
   /** The picked file; cancelling is a failure with an empty message. */
   async getMobileFile(extensions: readonly string[]): Promise<UploadFile> {
-    const file = await this.ref.picker.pickFile(extensions);
+    const file = await this.ref.platform.picker.pickFile(extensions);
     if (file === null) throw new CustomExcepton('');
     return file;
   }
@@ -92,7 +90,7 @@ export class FileRepository implements FileService {
   /** The plain text of every page, one paragraph per line. */
   async _readdocument(file: UploadFile): Promise<string> {
     const bytes = await bytesOf(file);
-    return plainTextToNoteHtml(await extractPdfText(await this.ref.pdfReader(), bytes));
+    return plainTextToNoteHtml(await extractPdfText(await this.ref.platform.pdfReader(), bytes));
   }
 }
 

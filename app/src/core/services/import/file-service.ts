@@ -1,5 +1,6 @@
 // The file import as the editor sees it, and what the import needs from the device.
 import type { UploadFile } from '../../api/multipart-form';
+import type { PdfReader } from './pdf-text';
 
 /** Lets the user pick a file and yields its content as note HTML, or null when nothing was read. */
 export interface FileService {
@@ -10,4 +11,10 @@ export interface FileService {
 export interface FilePicker {
   /** Lets the user choose one file with one of these extensions (no dot); null when cancelled. */
   pickFile(extensions: readonly string[]): Promise<UploadFile | null>;
+}
+
+/** What an import needs from the device: its picker, and pdf.js loaded on first use. */
+export interface FileImportPlatform {
+  readonly picker: FilePicker;
+  pdfReader(): Promise<PdfReader>;
 }
