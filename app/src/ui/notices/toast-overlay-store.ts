@@ -1,0 +1,29 @@
+import type { ToastOverlay, ToastOverlayEntry } from './custom-toast';
+
+/** The toasts of one overlay, held outside React so that a toast can be queued before the layer is drawn. */
+export class ToastOverlayStore implements ToastOverlay {
+  private entries: readonly ToastOverlayEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get current(): readonly ToastOverlayEntry[] {
+    return this.entries;
+  }
+
+  insert(entry: ToastOverlayEntry): void {
+    this.change([...this.entries, entry]);
+  }
+
+  remove(entry: ToastOverlayEntry): void {
+    this.change(this.entries.filter((shown) => shown.id !== entry.id));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private change(next: readonly ToastOverlayEntry[]): void {
+    this.entries = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
