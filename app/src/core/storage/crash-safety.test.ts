@@ -11,10 +11,10 @@ import { UNSUPPORTED_KEY_TYPE } from './box-errors';
 import type { BoxKey, BoxValue } from './box-value';
 import { ByteWriter } from './byte-writer';
 import { encodeFrame } from './frame-codec';
-import { CRASH_KEYS, crashValue, crashValueKey } from './test-support/crash-value';
+import { CRASH_KEYS, crashValue, crashValueKey } from './testing/crash-value';
 
 const repoRoot = resolve(import.meta.dirname, '../../../..');
-const writer = resolve(import.meta.dirname, 'test-support/crash-writer.ts');
+const writer = resolve(import.meta.dirname, 'testing/crash-writer.ts');
 
 /** A small seeded PRNG, so that a failing run can be repeated from its seed. */
 function prng(seed: number): () => number {

@@ -1,8 +1,8 @@
 // Ready storage services for tests, over an in-memory file system.
 
-import { MemoryFileSystem } from './backends/memory';
-import type { BoxValue } from './box-value';
-import { HiveService } from './storage-service';
+import { MemoryFileSystem } from '../backends/memory';
+import type { BoxValue } from '../box-value';
+import { HiveService } from '../storage-service';
 
 export const MEMORY_DOCUMENTS_DIRECTORY = '/documents';
 
