@@ -95,6 +95,17 @@ describe('getVerboseDateTimeRepresentation', () => {
     expect(label('en', DateTime.utc(2024, 5, 15, 7, 0), now)).toBe('1 hours ago');
   });
 
+  it('follows a change of the device zone while the app runs', () => {
+    const time = DateTime.utc(2024, 5, 12, 22, 30);
+    expect(label('en', time, now)).toBe('Monday, 12:30 AM');
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(label('en', time, now)).toBe('Sunday, 6:30 PM');
+    } finally {
+      process.env.TZ = 'Europe/Paris';
+    }
+  });
+
   it('takes the current time when no clock is given', () => {
     const justBefore = DateTime.fromMillisecondsSinceEpoch(Date.now() - 5 * 60_000);
     expect(getVerboseDateTimeRepresentation(l10n('en'), justBefore)).toBe('5 mins ago');

@@ -15,10 +15,22 @@ const skeletonOptions: Record<Skeleton, Intl.DateTimeFormatOptions> = {
   EEEE: { weekday: 'long' },
 };
 
-// Formatters are made per call: a cached one would keep the device's zone of its making.
-// Every part is shown in the device's zone, so the clock, the date and the weekday agree.
-function format(skeleton: Skeleton, language: string, time: DateTime): string {
-  return new Intl.DateTimeFormat(language, skeletonOptions[skeleton]).format(time.toDate());
+// The label shows the device's wall clock. The local fields are read from the time itself and
+// formatted as if they were UTC, so a formatter never depends on the zone it was made in and can
+// be kept: making one costs far more than using it, and a list draws many labels at once.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function format(skeleton: Skeleton, language: string, local: DateTime): string {
+  const key = `${language} ${skeleton}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(language, { ...skeletonOptions[skeleton], timeZone: 'UTC' });
+    formatters.set(key, formatter);
+  }
+  const wallClock = new Date(0);
+  wallClock.setUTCFullYear(local.year, local.month - 1, local.day);
+  wallClock.setUTCHours(local.hour, local.minute, local.second);
+  return formatter.format(wallClock);
 }
 
 /** The calendar date before the given local date, as [year, month, day]. */
