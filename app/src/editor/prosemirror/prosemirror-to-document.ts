@@ -36,7 +36,8 @@ function nestBlocks(container: ProseMirrorNode): DocNode[] {
   const open: { node: DocNode; takesChildren: boolean }[] = [];
   container.forEach((block) => {
     const node = blockToDocument(block);
-    let depth = Math.min(Math.max(0, block.attrs.depth as number), open.length);
+    const stored = block.attrs.depth;
+    let depth = Math.min(Number.isInteger(stored) && stored > 0 ? stored : 0, open.length);
     while (depth > 0 && !open[depth - 1]!.takesChildren) depth--;
     open.length = depth;
     (depth === 0 ? roots : open[depth - 1]!.node.children).push(node);

@@ -36,7 +36,8 @@ export function attributesOfMarks(marks: readonly Mark[]): TextAttributes | unde
   return attributes;
 }
 
-function markFor(key: string, value: unknown): Mark {
+/** Makes the mark that carries one attribute. */
+export function markFor(key: string, value: unknown): Mark {
   const { marks } = noteSchema;
   if (FLAGS.has(key) && value === true) return marks[key]!.create();
   if (key === 'href' && typeof value === 'string') return marks.href!.create({ href: value });
@@ -44,7 +45,8 @@ function markFor(key: string, value: unknown): Mark {
   return marks.text_attribute!.create({ key, value });
 }
 
-function entryOf(mark: Mark): [string, unknown] {
+/** The attribute key and value one mark carries; the key order mark carries none. */
+export function entryOf(mark: Mark): [string, unknown] {
   const name = mark.type.name;
   if (FLAGS.has(name)) return [name, true];
   if (name === 'href') return [name, mark.attrs.href];
