@@ -1,4 +1,67 @@
-// The application root. Screens, themes and routes are added here as they are built.
+import { useAtomValue } from 'jotai';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { englishOnlyTexts } from '../ui/i18n/english-only-texts';
+import { LocalizationsScope, useDeviceLocalizations } from '../ui/i18n/localizations-context';
+import { connectBrowserHistory } from '../ui/navigation/browser-history';
+import { NavigatorScope, useStackEntries } from '../ui/navigation/navigator-context';
+import { NavigatorView } from '../ui/navigation/navigator-view';
+import type { ToastContext } from '../ui/notices/custom-toast';
+import { keyboardInset } from '../ui/notices/keyboard-inset';
+import { NoticesScope } from '../ui/notices/notices-context';
+import { ToastLayer } from '../ui/notices/toast-layer';
+import { ToastOverlayStore } from '../ui/notices/toast-overlay-store';
+import { installAppThemes } from '../ui/theme/install-app-themes';
+import styles from './my-app.module.css';
+import { MyRoutes } from './my-routes';
+import { routeProvider } from './route-provider';
+import './shell-colors.css';
+import { useServiceEnvironment } from './use-service-environment';
+
+/** The stack and the toasts above it; the toast layer goes back on top whenever a dialog opens. */
+function AppFrame({ toasts }: { toasts: ToastOverlayStore }) {
+  const entries = useStackEntries();
+  return (
+    <main aria-label={englishOnlyTexts.appTitle} className={styles.root}>
+      <NavigatorView buildPage={MyRoutes.build} />
+      <ToastLayer store={toasts} raiseKey={entries} />
+    </main>
+  );
+}
+
+/**
+ * The application root: both themes following the device, the device's language among en, es
+ * and fr, the main route stack bound to the browser's history, and the notices.
+ */
 export function MyApp() {
-  return <main aria-label="Quillory" />;
+  const navigator = useAtomValue(routeProvider);
+  const localizations = useDeviceLocalizations();
+  const [toasts] = useState(() => new ToastOverlayStore());
+  const toastContext = useMemo<ToastContext>(
+    () => ({ overlay: toasts, keyboardInset: () => keyboardInset() }),
+    [toasts],
+  );
+  const currentLocalizations = useRef(localizations);
+  currentLocalizations.current = localizations;
+  const portOptions = useMemo(
+    () => ({ navigator, toastContext, localizations: () => currentLocalizations.current }),
+    [navigator, toastContext],
+  );
+
+  useLayoutEffect(() => installAppThemes(), []);
+  useLayoutEffect(() => {
+    document.title = englishOnlyTexts.appTitle;
+    document.documentElement.lang = localizations.localeName;
+  }, [localizations]);
+  useEffect(() => connectBrowserHistory(navigator), [navigator]);
+  useServiceEnvironment(portOptions);
+
+  return (
+    <LocalizationsScope localizations={localizations}>
+      <NavigatorScope navigator={navigator}>
+        <NoticesScope toastContext={toastContext}>
+          <AppFrame toasts={toasts} />
+        </NoticesScope>
+      </NavigatorScope>
+    </LocalizationsScope>
+  );
 }

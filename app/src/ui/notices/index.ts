@@ -18,6 +18,7 @@ export {
 } from './custom-toast';
 export { LoaderIndicator, openLoader } from './loader';
 export { NoticesScope, type ScreenNotices, useNotices } from './notices-context';
+export { isToastContext, type MountedScreenContext, useScreenContext } from './screen-context';
 export { ToastLayer } from './toast-layer';
 export { ToastOverlayStore } from './toast-overlay-store';
 export { ToastWidget } from './toast-widget';

@@ -6,7 +6,7 @@ import { CustomToast, type ShowToastOptions, type ToastContext } from './custom-
 import { openLoader } from './loader';
 import { loaderLabel } from './notice-labels';
 
-const ToastContextScope = createContext<ToastContext | null>(null);
+export const ToastContextScope = createContext<ToastContext | null>(null);
 
 /** Gives the subtree the overlay its toasts go to. */
 export function NoticesScope({

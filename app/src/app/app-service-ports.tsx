@@ -1,0 +1,48 @@
+// The service layer's ports, met by the navigator and the notices of the running app.
+
+import type { ScreenContext, ServicePorts, ToastContent } from '../core/services/service-ports';
+import type { AppLocalizations } from '../ui/i18n/app-localizations';
+import type { Navigator } from '../ui/navigation/navigator';
+import { isRoutePath } from '../ui/navigation/routes';
+import { AfterLoginToast } from '../ui/notices/after-login-toast';
+import { CustomToast, type ToastContext } from '../ui/notices/custom-toast';
+import { openLoader } from '../ui/notices/loader';
+import { loaderLabel } from '../ui/notices/notice-labels';
+import { isToastContext } from '../ui/notices/screen-context';
+import { ToastWidget } from '../ui/notices/toast-widget';
+
+export interface ServicePortsOptions {
+  navigator: Navigator;
+  /** Where toasts go when the screen that asked for one gives no overlay of its own. */
+  toastContext: ToastContext;
+  /** The texts in force when a loader opens. */
+  localizations(): AppLocalizations;
+}
+
+function toastElement(content: ToastContent) {
+  return content.kind === 'AfterLoginToast' ? <AfterLoginToast /> : <ToastWidget message={content.message} />;
+}
+
+export function createServicePorts({
+  navigator,
+  toastContext,
+  localizations,
+}: ServicePortsOptions): ServicePorts {
+  return {
+    notices: {
+      openLoader: () => openLoader(navigator, loaderLabel(localizations())),
+      showToast(context: ScreenContext, content, options) {
+        const target = isToastContext(context) ? context : toastContext;
+        CustomToast.instance
+          .init(target)
+          .showToast(toastElement(content), { gravity: options.gravity, toastDuration: options.durationMs });
+      },
+    },
+    navigator: {
+      replaceAll(path) {
+        if (!isRoutePath(path)) throw new Error(`No route "${path}"`);
+        navigator.go(path);
+      },
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { type FormEvent, useId, useState } from 'react';
+import type { DevIdentity } from '../platform/sign-in/dev-identity-sign-in';
+import { signUpTexts } from '../ui/i18n/english-only-texts';
+import { useAppLocalizations } from '../ui/i18n/localizations-context';
+import type { Navigator } from '../ui/navigation/navigator';
+import styles from './dev-identity-dialog.module.css';
+
+/** The dialog's name. It stands in for Google's account chooser, which is not translated either. */
+export const DEV_SIGN_IN_TITLE = 'Development sign-in';
+
+/** The development provider's account id for an e-mail address: the same address, the same account. */
+export function devIdentitySub(email: string): string {
+  return `dev:${email.trim().toLowerCase()}`;
+}
+
+function DevIdentityForm({ close }: { close(identity?: DevIdentity): void }) {
+  const l10n = useAppLocalizations();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const titleId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    close({ name: name.trim(), email: email.trim(), sub: devIdentitySub(email) });
+  };
+  return (
+    <form className={styles.form} onSubmit={submit} aria-labelledby={titleId}>
+      <h2 id={titleId} className={styles.title}>
+        {DEV_SIGN_IN_TITLE}
+      </h2>
+      <label className={styles.field}>
+        <span>{signUpTexts.name}</span>
+        <input
+          value={name}
+          onChange={(event) => setName(event.currentTarget.value)}
+          required
+          maxLength={200}
+          autoComplete="name"
+        />
+      </label>
+      <label className={styles.field}>
+        <span>{signUpTexts.email}</span>
+        <input
+          type="email"
+          value={email}
+          onChange={(event) => setEmail(event.currentTarget.value)}
+          required
+          maxLength={254}
+          autoComplete="email"
+        />
+      </label>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.secondary} onClick={() => close()}>
+          {l10n.cancelLabel}
+        </button>
+        <button type="submit" className={styles.primary}>
+          {l10n.okLabel}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** Asks for the name and e-mail address to sign in as; null when the user cancels. */
+export async function chooseDevIdentity(navigator: Navigator): Promise<DevIdentity | null> {
+  const handle = navigator.open<DevIdentity>({
+    kind: 'dialog',
+    label: DEV_SIGN_IN_TITLE,
+    dismissible: true,
+    render: ({ close }) => <DevIdentityForm close={close} />,
+  });
+  return (await handle.result) ?? null;
+}

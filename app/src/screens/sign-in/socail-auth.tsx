@@ -1,0 +1,37 @@
+import { useStore } from 'jotai';
+import { debugLog } from '../../core/debug-log';
+import { apiProvider } from '../../core/providers/api-provider';
+import googleIcon from '../../ui/assets/google-icon.svg';
+import { useAppLocalizations } from '../../ui/i18n/localizations-context';
+import { useScreenContext } from '../../ui/notices/screen-context';
+import { useIsDark } from '../../ui/theme/theme-style';
+import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
+import styles from './socail-auth.module.css';
+
+/** The Google button: signs the guest account in with Google, under the loader. */
+export function SocailAuth() {
+  const l10n = useAppLocalizations();
+  const isDark = useIsDark();
+  const store = useStore();
+  const context = useScreenContext();
+  const signIn = () => {
+    store
+      .get(apiProvider)
+      .socialLogin(context)
+      .catch((error: unknown) => debugLog(`Google sign-in failed: ${String(error)}`));
+  };
+  return (
+    <div className={styles.column}>
+      <MobileSocialButton
+        iconAsset={googleIcon}
+        showIcon
+        showBorder
+        sideMargins
+        label={l10n.continueWithGoogleLabel}
+        backgroundColor={isDark ? '#181818' : '#ffffff'}
+        borderColor={isDark ? '#181818' : '#c6c6c8'}
+        action={signIn}
+      />
+    </div>
+  );
+}
