@@ -8,6 +8,7 @@ import {
   type TextRun,
   textBlock,
 } from '../document/editor-document';
+import { readNoteHtml } from './note-html-reader';
 import { writeNoteHtml } from './note-html-writer';
 
 const paragraph = (...runs: TextRun[]): DocNode => textBlock('paragraph', runs);
@@ -94,7 +95,14 @@ describe('escaping and line feeds', () => {
       { insert: 'x', attributes: { href: 'a"b&c<d>\u00a0' } },
       '<p><a href="a&quot;b&amp;c<d>&nbsp;">x</a></p>',
     ],
-    ['line feeds in text join the lines', { insert: 'one\ntwo\n' }, '<p>onetwo</p>'],
+    ['a line feed in text is a space', { insert: 'Valgrind\ncommand' }, '<p>Valgrind command</p>'],
+    ['every line break in text is one space', { insert: 'a\r\nb\rc\n\nd\n' }, '<p>a b c  d </p>'],
+    [
+      'a line feed in marked text',
+      { insert: 'x\ny', attributes: { href: 'https://q.example', bold: true } },
+      '<p><a href="https://q.example"><strong>x y</strong></a></p>',
+    ],
+    ['text without line breaks is as it was', { insert: 'one two' }, '<p>one two</p>'],
     [
       'line feeds in a link target',
       { insert: 'x', attributes: { href: 'a\nb' } },
@@ -181,6 +189,15 @@ describe('block writers', () => {
   it('writes the blank document as one empty paragraph', () => {
     expect(writeNoteHtml(blankDocument())).toBe('<p></p>');
   });
+
+  it('writes text with line feeds in nested blocks and table cells as spaces', () => {
+    const table = createNode('table', { rowsLen: 1, colsLen: 1 }, [
+      createNode('table/cell', { colPosition: 0, rowPosition: 0 }, [paragraph({ insert: 'c\nd' })]),
+    ]);
+    expect(write(text('bulleted_list', {}, [paragraph({ insert: 'a\nb' })]), table)).toBe(
+      '<ul><li>x<p>a b</p></li></ul><table><tr><td><p>c d</p></td></tr></table>',
+    );
+  });
 });
 
 describe('tables', () => {
@@ -212,5 +229,26 @@ describe('tables', () => {
     ['an empty table', { rowsLen: 0, colsLen: 0 }, [], '<table></table>'],
   ])('%s', (_name, attributes, cells, html) => {
     expect(write(createNode('table', attributes, cells))).toBe(html);
+  });
+});
+
+describe('bodies with line feeds in their text', () => {
+  it.each([
+    [
+      'a web page paragraph',
+      '<p>Run the Valgrind\ncommand on\n  the binary</p>',
+      '<p>Run the Valgrind command on   the binary</p>',
+    ],
+    [
+      'a link broken over two lines',
+      '<p>see <a href="https://q.example">the\nmanual</a></p>',
+      '<p>see <a href="https://q.example">the manual</a></p>',
+    ],
+    ['a list item', '<ul><li>one\ntwo\n</li></ul>', '<ul><li>one two</li></ul>'],
+  ])('%s keeps its words apart and is stable from the first save', (_name, body, saved) => {
+    const first = writeNoteHtml(readNoteHtml(body));
+    expect(first).toBe(saved);
+    expect(readNoteHtml(first)).toEqual(readNoteHtml(writeNoteHtml(readNoteHtml(first))));
+    expect(writeNoteHtml(readNoteHtml(first))).toBe(first);
   });
 });

@@ -48,14 +48,23 @@ export function writeNoteHtml(root: DocNode): string {
   return body;
 }
 
-/** The HTML of one block, without line feeds; empty for a type without a writer. */
+/**
+ * The HTML of one block, without line feeds; empty for a type without a writer. Line breaks in a run's
+ * text were already written as spaces, so what is left to remove stands only in attribute values.
+ */
 export function writeBlock(node: DocNode): string {
   const writer = BLOCK_WRITERS[node.type];
   return writer ? serializeHtml(writer(node)).replaceAll('\n', '') : '';
 }
 
+// A line break inside HTML text means a space; dropping it would glue the words on either side together.
+const LINE_BREAK = /\r\n?|\n/g;
+
 function textOf(node: DocNode): HtmlNode[] {
-  return deltaOf(node).map(runToHtml);
+  return deltaOf(node).map((run) => {
+    const insert = run.insert.replace(LINE_BREAK, ' ');
+    return runToHtml(insert === run.insert ? run : { ...run, insert });
+  });
 }
 
 function childrenOf(node: DocNode): HtmlElement[] {
