@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchChromium, newPhoneContext } from './harness/browser';
+import { clientConfigFile } from './harness/client-config';
 import { clientDir } from './harness/client-dir';
 import { type StaticServer, serveFolder } from './harness/static-server';
 
 let server: StaticServer;
 
 beforeAll(async () => {
-  server = await serveFolder(clientDir());
+  server = await serveFolder(clientDir(), { files: clientConfigFile });
 });
 afterAll(async () => {
   await server.close();

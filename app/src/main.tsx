@@ -8,6 +8,7 @@ import { HiveService } from './core/storage/storage-service';
 import { setStorageService } from './core/storage/storage-service-holder';
 import { initializeAppServices } from './platform/app-services';
 import { documentsFileSystem, getApplicationDocumentsDirectory } from './platform/documents-directory';
+import { fetchSiteConfig } from './platform/site-config';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
@@ -16,6 +17,7 @@ const result = await startUp({
   initializeAppServices,
   createStorageService: () => new HiveService(documentsFileSystem(), getApplicationDocumentsDirectory),
   setStorageService,
+  fetchConfig: fetchSiteConfig,
 });
 
 createRoot(rootElement).render(

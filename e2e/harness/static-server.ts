@@ -19,10 +19,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveFolder(root: string): Promise<StaticServer> {
+export interface ServeFolderOptions {
+  /** Answers for paths the folder doesn't hold, such as the client's config.json; given the server's address. */
+  files?: (url: string) => Record<string, { contentType: string; body: string }>;
+}
+
+export async function serveFolder(root: string, options: ServeFolderOptions = {}): Promise<StaticServer> {
   const resolvedRoot = path.resolve(root);
+  let extraFiles: ReturnType<NonNullable<ServeFolderOptions['files']>> = {};
   const server: Server = createServer((request, response) => {
     const urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const extra = extraFiles[urlPath];
+    if (extra) {
+      response.writeHead(200, { 'content-type': extra.contentType }).end(extra.body);
+      return;
+    }
     let filePath = path.resolve(resolvedRoot, `.${urlPath}`);
     if (!filePath.startsWith(resolvedRoot)) {
       response.writeHead(403).end();
@@ -37,8 +48,10 @@ export async function serveFolder(root: string): Promise<StaticServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  extraFiles = options.files?.(url) ?? {};
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

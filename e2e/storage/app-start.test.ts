@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { clientConfigFile } from '../harness/client-config';
 import { type StaticServer, serveFolder } from '../harness/static-server';
 import { type BuiltPage, buildPage } from './build-page';
 import { type DiskContext, launchDiskContext } from './persistent-context';
@@ -28,7 +29,7 @@ beforeAll(async () => {
     outDir: path.join(dist, 'probe'),
     base: '/probe/',
   });
-  server = await serveFolder(dist);
+  server = await serveFolder(dist, { files: clientConfigFile });
   chromium = await launchDiskContext();
 });
 afterAll(async () => {

@@ -1,18 +1,34 @@
-// The full page shown instead of the app when the box can't be opened.
+// The full page shown instead of the app when start-up can't finish: the box can't be opened,
+// or the site's settings can't be read.
+import { deviceLanguages, resolveAppLanguage } from '../ui/i18n/device-language';
 import styles from './start-up-failure.module.css';
+import { type StartUpProblemKind, startUpFailureTexts } from './start-up-failure-texts';
 
-export const LOCKED_MESSAGE = 'Quillory is already open in another tab. Close it, then reload this page.';
-export const OPEN_FAILED_MESSAGE =
-  'Quillory could not open its storage on this device. Reload this page to try again.';
+export type StartUpProblem =
+  | { readonly kind: 'locked' }
+  | { readonly kind: Exclude<StartUpProblemKind, 'locked'>; readonly detail: string };
 
-export type StartUpProblem = { kind: 'locked' } | { kind: 'failed'; detail: string };
-
-export function StartUpFailure({ problem }: { problem: StartUpProblem }) {
+export function StartUpFailure({
+  problem,
+  languages = deviceLanguages(),
+  reload = () => window.location.reload(),
+}: {
+  problem: StartUpProblem;
+  languages?: readonly string[];
+  reload?: () => void;
+}) {
+  const language = resolveAppLanguage(languages);
+  const texts = startUpFailureTexts[language];
   return (
-    <main className={styles.page} aria-label="Quillory">
-      <div role="alert" className={styles.message}>
-        <p>{problem.kind === 'locked' ? LOCKED_MESSAGE : OPEN_FAILED_MESSAGE}</p>
-        {problem.kind === 'failed' ? <p className={styles.detail}>{problem.detail}</p> : null}
+    <main className={styles.page} aria-label="Quillory" lang={language}>
+      <div className={styles.message}>
+        <div role="alert">
+          <p>{texts.messages[problem.kind]}</p>
+          {'detail' in problem ? <p className={styles.detail}>{problem.detail}</p> : null}
+        </div>
+        <button type="button" className={styles.reload} onClick={reload}>
+          {texts.reload}
+        </button>
       </div>
     </main>
   );

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { FetchConfig } from '../core/api/config-json';
+import { serviceBehindProxy } from '../core/api/testing/service-behind-proxy';
+import { appSettingsAtom } from '../core/providers/app-settings-provider';
 import { userProvider } from '../core/providers/user-provider';
 import { MemoryFileSystem } from '../core/storage/backends/memory';
 import { HiveService } from '../core/storage/storage-service';
@@ -34,8 +37,17 @@ async function boxHolding(values: Record<string, string>): Promise<MemoryFileSys
   return fs;
 }
 
-function steps(fs: MemoryFileSystem, servicesError?: Error) {
+const settingsJson = JSON.stringify({
+  serviceBaseUrl: 'https://notes.example.org',
+  webBaseUrl: 'https://notes.example.org',
+  apiToken: 'token-1',
+});
+const siteConfig: FetchConfig = async () =>
+  new Response(settingsJson, { headers: { 'content-type': 'application/json' } });
+
+function steps(fs: MemoryFileSystem, servicesError?: Error, fetchConfig: FetchConfig = siteConfig) {
   const calls: string[] = [];
+  const opened: HiveService[] = [];
   const given: StartUpSteps = {
     initializeAppServices: async () => {
       calls.push('services');
@@ -43,20 +55,37 @@ function steps(fs: MemoryFileSystem, servicesError?: Error) {
     },
     createStorageService: () => {
       calls.push('create');
-      return new RecordingService(fs, calls);
+      const service = new RecordingService(fs, calls);
+      opened.push(service);
+      return service;
     },
     setStorageService: (service) => calls.push(service instanceof RecordingService ? 'set' : 'set other'),
+    fetchConfig: (signal) => {
+      calls.push('fetch config.json');
+      return fetchConfig(signal);
+    },
+    settingsTimeouts: { timeoutMs: 2000, timeoutWithKeptMs: 2000 },
   };
-  return { calls, given };
+  /** Closes the boxes it opened, as a closed tab would. */
+  const closeAll = () => Promise.all(opened.map((service) => service.close()));
+  return { calls, given, closeAll };
 }
 
 describe('startUp', () => {
-  it('opens the box before the store exists and publishes the stored user', async () => {
+  it('opens the box, then reads the settings, then publishes them and the stored user', async () => {
     const { calls, given } = steps(await boxHolding({ userData: JSON.stringify(user) }));
     const result = await startUp(given);
-    expect(calls).toEqual(['services', 'create', 'set', 'init', 'get userData']);
+    expect(calls.filter((call) => call !== 'get appSettings')).toEqual([
+      'services',
+      'create',
+      'set',
+      'init',
+      'fetch config.json',
+      'get userData',
+    ]);
     if (result.kind !== 'ready') throw new Error(`start-up ended with ${result.kind}`);
     expect(result.store.get(userProvider)?.userData.id).toBe(7);
+    expect(result.store.get(appSettingsAtom).apiToken).toBe('token-1');
   });
 
   it('starts with no user on an empty box', async () => {
@@ -87,7 +116,54 @@ describe('startUp', () => {
       const { calls, given } = steps(fs, servicesError);
       const result = await startUp(given);
       expect(result.kind === 'failed' && result.detail).toContain(detail);
-      expect(calls.some((call) => call.startsWith('get'))).toBe(false);
+      expect(calls.some((call) => call.startsWith('get') || call.startsWith('fetch'))).toBe(false);
     },
   );
+});
+
+describe('startUp and the settings', () => {
+  const service = serviceBehindProxy();
+  const fromService: FetchConfig = (signal) => fetch(`${service.proxy.url}/config.json`, { signal });
+
+  it('keeps the settings from the service, and uses them when the service cannot be reached', async () => {
+    const fs = new MemoryFileSystem();
+    const first = steps(fs, undefined, fromService);
+    const online = await startUp(first.given);
+    if (online.kind !== 'ready') throw new Error(`start-up ended with ${online.kind}`);
+    const settings = online.store.get(appSettingsAtom);
+    expect(settings).toMatchObject({ apiToken: service.server.apiToken, googleClientId: null });
+    await first.closeAll();
+
+    service.proxy.setStandingFault('drop');
+    try {
+      const second = steps(fs, undefined, fromService);
+      const offline = await startUp(second.given);
+      expect(offline.kind === 'ready' && offline.store.get(appSettingsAtom)).toEqual(settings);
+      await second.closeAll();
+    } finally {
+      service.proxy.reset();
+    }
+  });
+
+  it.each([
+    ['no network on a first start', 'offline', 'drop', {}],
+    [
+      'a damaged config.json, even with settings kept',
+      'malformed',
+      'malformedJson',
+      { appSettings: settingsJson },
+    ],
+    ['a damaged kept copy and no network', 'offline', 'drop', { appSettings: '{"apiToken":' }],
+  ] as const)('stops on %s with "%s", drawing no store', async (_name, kind, fault, box) => {
+    service.proxy.setStandingFault(fault);
+    try {
+      const { given, closeAll } = steps(await boxHolding(box), undefined, fromService);
+      const result = await startUp(given);
+      expect(result.kind).toBe(kind);
+      expect(JSON.stringify(result)).not.toContain(service.server.apiToken);
+      await closeAll();
+    } finally {
+      service.proxy.reset();
+    }
+  });
 });

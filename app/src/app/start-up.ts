@@ -1,6 +1,14 @@
-// Start-up in its fixed order: app services, the storage service, the box, the store, the stored user.
+// Start-up in its fixed order: app services, the storage service, the box, the settings, the
+// store, the stored user.
 
+import type { FetchConfig } from '../core/api/config-json';
 import { debugLog } from '../core/debug-log';
+import { errorMessage } from '../core/error-message';
+import {
+  appSettingsAtom,
+  type LoadAppSettingsOptions,
+  loadAppSettings,
+} from '../core/providers/app-settings-provider';
 import { type AppStore, createAppStore } from '../core/providers/app-store';
 import { userProvider } from '../core/providers/user-provider';
 import { BoxLockedError } from '../core/storage/file-system';
@@ -13,6 +21,9 @@ export interface StartUpSteps {
   createStorageService(): StorageService;
   /** Makes it the process-wide `storageService`. */
   setStorageService(service: StorageService): void;
+  /** Asks the site for config.json. */
+  fetchConfig: FetchConfig;
+  readonly settingsTimeouts?: LoadAppSettingsOptions;
 }
 
 export type StartUpResult = { kind: 'ready'; store: AppStore } | StartUpProblem;
@@ -24,8 +35,9 @@ function isLocked(error: unknown): boolean {
 }
 
 /**
- * Runs start-up up to the point where the UI can be drawn. A box held by another tab, or one that
- * fails to open, ends start-up with a problem to show instead of the app, and nothing reads the box.
+ * Runs start-up up to the point where the UI can be drawn. A box held by another tab, a box that
+ * fails to open, or settings that can't be had end start-up with a problem to show instead of the
+ * app; in the first two cases nothing reads the box.
  */
 export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   try {
@@ -33,12 +45,18 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
     const storage = steps.createStorageService();
     steps.setStorageService(storage);
     await storage.init();
+    const settings = await loadAppSettings(storage, steps.fetchConfig, steps.settingsTimeouts);
+    if (settings.kind !== 'ready') {
+      debugLog(`Start-up stopped: the settings are ${settings.kind}: ${settings.detail}`);
+      return settings;
+    }
     const store = createAppStore({ storage });
+    store.set(appSettingsAtom, settings.settings);
     store.get(userProvider.notifier).getuser();
     return { kind: 'ready', store };
   } catch (error) {
     if (isLocked(error)) return { kind: 'locked' };
-    const detail = error instanceof Error ? error.message : String(error);
+    const detail = errorMessage(error);
     debugLog(`Start-up stopped: ${detail}`);
     return { kind: 'failed', detail };
   }

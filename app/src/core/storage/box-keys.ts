@@ -1,11 +1,7 @@
-import type { UserModel } from '../model/user-model';
-
 export const USER_DATA_KEY = 'userData';
 
-/** The decimal text of the account's numeric id: the key of its cached note list. */
-export function userIdText(user: UserModel): string {
-  return String(user.userData.id);
-}
+/** The key of an account's cached note list is its user id text. */
+export { userIdText } from '../model/user-id-text';
 
 /** The box key of the account's favourites. */
 export function favouritesKey(idText: string): string {
@@ -16,3 +12,6 @@ export function favouritesKey(idText: string): string {
 export function jsonCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
+
+/** The last settings read from config.json, as JSON text: used when the site can't be reached. */
+export const APP_SETTINGS_KEY = 'appSettings';
