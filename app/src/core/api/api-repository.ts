@@ -5,14 +5,15 @@ import type { JsonMap } from '../model/json-value';
 import type { NotesData } from '../model/notes-data';
 import { NotesModel } from '../model/notes-model';
 import type { SocialType } from '../model/social-type';
+import { userIdText } from '../model/user-id-text';
 import { UserModel } from '../model/user-model';
-import { jsonCopy, userIdText } from '../storage/box-keys';
+import { jsonCopy } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { ApiService } from './api-service';
 import type { ServiceConnection } from './app-settings';
 import { type CachedRequestConfig, CacheInterceptor } from './cache-interceptor';
 import { _decodejson } from './decode-json';
-import { FavouriteNotes } from './favourite-notes';
+import type { FavouriteNotes, FavouriteNotesRegistry } from './favourite-notes';
 import { buildFileForm, buildMultipartForm, type FormFieldValue, type UploadFile } from './multipart-form';
 import type { SocialAuth, SocialData } from './social-auth';
 import { _throwException } from './throw-exception';
@@ -23,6 +24,8 @@ export interface ApiRepositoryOptions {
   /** Reads the current user at the moment of a request (for the list cache). */
   readCurrentUser: () => UserModel | null;
   box: KeyValueBox;
+  /** The favourites of every account, shared by all repositories over this box. */
+  favourites: FavouriteNotesRegistry;
   settings: ServiceConnection;
   socialAuth: SocialAuth;
 }
@@ -30,10 +33,13 @@ export interface ApiRepositoryOptions {
 /** The client of the service, bound to one user and made for one operation. */
 export class ApiRepository implements ApiService {
   readonly userModel: UserModel | null;
-  readonly client: AxiosInstance = axios.create();
+  readonly client: AxiosInstance;
+  /** The note-list request's own client, with the cache interceptor attached once. */
+  private listClient: AxiosInstance | null = null;
 
   constructor(private readonly options: ApiRepositoryOptions) {
     this.userModel = options.userModel;
+    this.client = this.newClient();
   }
 
   private get box(): KeyValueBox {
@@ -54,14 +60,27 @@ export class ApiRepository implements ApiService {
   }
 
   private favourites(): FavouriteNotes {
-    return new FavouriteNotes(this.box, this.userId());
+    return this.options.favourites.forUser(this.userId());
   }
 
-  private setHeaders(): void {
-    const headers = this.client.defaults.headers.common;
+  /** A client that sends this repository's headers with every request. */
+  private newClient(): AxiosInstance {
+    const client = axios.create();
+    const headers = client.defaults.headers.common;
     headers.Authorization = `Bearer ${this.options.settings.apiToken}`;
     headers.Accept = 'application/json';
     if (this.userModel !== null) headers['X-Account-Key'] = this.userModel.userData.uniqueId;
+    return client;
+  }
+
+  /** Runs one request; any failure leaves as a `CustomExcepton` with its text, logged first on `logFailure`. */
+  private async request<T>(run: () => Promise<T>, options: { logFailure?: boolean } = {}): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (options.logFailure) debugLog(String(error));
+      throw _throwException(error);
+    }
   }
 
   private async postForm(
@@ -72,27 +91,25 @@ export class ApiRepository implements ApiService {
     return response.data;
   }
 
-  async createUser(): Promise<UserModel> {
-    this.setHeaders();
-    try {
-      // No body at all: the client would otherwise announce an empty form.
-      const response = await this.client.post(this.url('/api/users/store'), undefined, {
-        headers: { 'Content-Type': false },
-      });
-      return UserModel.fromJson(_decodejson(response.data));
-    } catch (error) {
-      debugLog(String(error));
-      throw _throwException(error);
-    }
+  createUser(): Promise<UserModel> {
+    return this.request(
+      async () => {
+        // No body at all: the client would otherwise announce an empty form.
+        const response = await this.client.post(this.url('/api/users/store'), undefined, {
+          headers: { 'Content-Type': false },
+        });
+        return UserModel.fromJson(_decodejson(response.data));
+      },
+      { logFailure: true },
+    );
   }
 
   private async _socialTypeLogin(): Promise<SocialData> {
     return this.options.socialAuth.googlesignin();
   }
 
-  async socialLogin(_type: SocialType): Promise<UserModel> {
-    this.setHeaders();
-    try {
+  socialLogin(_type: SocialType): Promise<UserModel> {
+    return this.request(async () => {
       const social = await this._socialTypeLogin();
       const fields: Array<readonly [string, FormFieldValue]> = [
         ['name', social.name],
@@ -107,63 +124,61 @@ export class ApiRepository implements ApiService {
       debugLog(fieldsText(fields));
       const data = await this.postForm('/api/users/social/login', fields);
       return UserModel.fromJson(_decodejson(data));
-    } catch (error) {
-      throw _throwException(error);
-    }
+    });
   }
 
-  async deleteAccount(): Promise<void> {
-    this.setHeaders();
-    try {
+  deleteAccount(): Promise<void> {
+    return this.request(async () => {
       const response = await this.client.get(this.url(`/api/users/${this.userId()}/delete`));
       debugLog(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
-    } catch (error) {
-      throw _throwException(error);
-    }
+    });
   }
 
-  async getUserNotes(): Promise<NotesModel> {
-    this.setHeaders();
-    try {
+  /** The client of the note-list request: the only one that the cache answers. */
+  private cachedListClient(): AxiosInstance {
+    if (this.listClient === null) {
+      const client = this.newClient();
       new CacheInterceptor({
         cacheKey: this.userId(),
         box: this.box,
         readCurrentUser: this.options.readCurrentUser,
-      }).attach(this.client);
-      const config: Partial<CachedRequestConfig> = { extra: {} };
-      const response = await this.client.get(this.url(`/api/users/documents/${this.userId()}`), config);
-      return NotesModel.fromJson(_decodejson(response.data));
-    } catch (error) {
-      throw _throwException(error);
+      }).attach(client);
+      this.listClient = client;
     }
+    return this.listClient;
   }
 
-  async storeUserNotes(content: string, title: string): Promise<string> {
-    this.setHeaders();
-    try {
+  getUserNotes(): Promise<NotesModel> {
+    return this.request(async () => {
+      const config: Partial<CachedRequestConfig> = { extra: {} };
+      const response = await this.cachedListClient().get(
+        this.url(`/api/users/documents/${this.userId()}`),
+        config,
+      );
+      return NotesModel.fromJson(_decodejson(response.data));
+    });
+  }
+
+  storeUserNotes(content: string, title: string): Promise<string> {
+    return this.request(async () => {
       const data = await this.postForm('/api/users/documents/store', [
         ['content', content],
         ['title', title],
         ['user_id', this.userId()],
       ]);
       return JsonReader.of('Reply', _decodejson(data)).string('unique_id');
-    } catch (error) {
-      throw _throwException(error);
-    }
+    });
   }
 
-  async updateUserNotes(content: string, uniqueId: string, title: string): Promise<void> {
-    this.setHeaders();
-    try {
+  updateUserNotes(content: string, uniqueId: string, title: string): Promise<void> {
+    return this.request(async () => {
       await this.postForm('/api/users/documents/update', [
         ['content', content],
         ['unique_id', uniqueId],
         ['title', title],
         ['user_id', this.userId()],
       ]);
-    } catch (error) {
-      throw _throwException(error);
-    }
+    });
   }
 
   /**
@@ -171,7 +186,6 @@ export class ApiRepository implements ApiService {
    * the service said: a delete made offline still takes the note off the device.
    */
   async deleteDocument(note: NotesData): Promise<void> {
-    this.setHeaders();
     debugLog(note.uniqueId);
     try {
       await this.postForm('/api/users/documents/delete', [
@@ -190,27 +204,23 @@ export class ApiRepository implements ApiService {
   }
 
   async uploadImage(file: UploadFile): Promise<string> {
-    this.setHeaders();
     const form = await buildFileForm('file', file);
-    try {
+    return this.request(async () => {
       const response = await this.client.post(this.url('/api/users/image/upload'), form);
       return JsonReader.of('Reply', _decodejson(response.data)).string('url');
-    } catch (error) {
-      throw _throwException(error);
-    }
+    });
   }
 
   async wordToHtml(file: UploadFile): Promise<string> {
-    this.setHeaders();
     const form = await buildFileForm('file', file);
-    try {
-      const response = await this.client.post(this.url('/api/file2text'), form);
-      debugLog(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
-      return JsonReader.of('Reply', _decodejson(response.data)).string('html');
-    } catch (error) {
-      debugLog(String(error));
-      throw _throwException(error);
-    }
+    return this.request(
+      async () => {
+        const response = await this.client.post(this.url('/api/file2text'), form);
+        debugLog(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
+        return JsonReader.of('Reply', _decodejson(response.data)).string('html');
+      },
+      { logFailure: true },
+    );
   }
 
   getUserCached(): NotesModel | null {

@@ -109,6 +109,18 @@ describe('CacheInterceptor merging the service list', () => {
     expect(listGets()).toHaveLength(1);
   });
 
+  it('answers only the list request, once per request, when one repository is used again', async () => {
+    const api = harness.provider().api;
+    await api.getUserNotes();
+    const stored = await api.storeUserNotes('<p>E</p>', 'E');
+    expect(stored).toMatch(/\S/);
+    expect(service.proxy.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
+    lines.length = 0;
+    await api.getUserNotes();
+    expect(lines.filter((line) => line.startsWith('header'))).toHaveLength(1);
+    expect(listGets()).toHaveLength(1);
+  });
+
   it('keeps only provisional notes when the service lists none', async () => {
     cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B')]);
     const list = await harness.provider().getUserDocument();

@@ -29,6 +29,8 @@ export interface CacheInterceptorOptions {
 /** Request options that the list request carries; `extra` is logged when it fails. */
 export interface CachedRequestConfig extends InternalAxiosRequestConfig {
   extra?: Record<string, unknown>;
+  /** Set when `onRequest` answered, so that `onResponse` passes its own reply on. */
+  answeredFromBox?: boolean;
 }
 
 type NoteMap = JsonMap & { unique_id?: unknown };
@@ -37,16 +39,18 @@ function statusText(status: number): string {
   return status === 200 ? '✅ 200 ✅' : `❌ ${status} ❌`;
 }
 
-function withoutNote(notes: NoteMap[], uniqueId: unknown): NoteMap[] {
-  return notes.filter((note) => note.unique_id !== uniqueId);
-}
-
-/** For each service note: drop every cached note with its id, then append it. */
-function mergeServiceNotes(cached: NoteMap[], service: readonly NoteMap[]): NoteMap[] {
-  let merged = cached;
-  for (const note of service) {
-    merged = withoutNote(merged, note.unique_id);
-    merged.push(note);
+/**
+ * For each service note in turn: drop every note with its id, then append it. Done in one pass:
+ * the cached notes whose id no service note has, in order, then each service note at its
+ * last occurrence of its id.
+ */
+export function mergeServiceNotes(cached: NoteMap[], service: readonly NoteMap[]): NoteMap[] {
+  if (service.length === 0) return cached;
+  const lastIndex = new Map<unknown, number>();
+  for (const [index, note] of service.entries()) lastIndex.set(note.unique_id, index);
+  const merged = cached.filter((note) => !lastIndex.has(note.unique_id));
+  for (const [index, note] of service.entries()) {
+    if (lastIndex.get(note.unique_id) === index) merged.push(note);
   }
   return merged;
 }
@@ -57,9 +61,6 @@ function mergeServiceNotes(cached: NoteMap[], service: readonly NoteMap[]): Note
  * and falls back to the cached list when the request fails.
  */
 export class CacheInterceptor {
-  /** Set when `onRequest` answered, so that `onResponse` passes its own reply on. */
-  private answered = false;
-
   constructor(private readonly options: CacheInterceptorOptions) {}
 
   attach(client: AxiosInstance): void {
@@ -83,8 +84,8 @@ export class CacheInterceptor {
   }
 
   /** Answers by replacing the request's adapter, so nothing reaches the network. */
-  private answerWith(config: InternalAxiosRequestConfig, data: unknown): InternalAxiosRequestConfig {
-    this.answered = true;
+  private answerWith(config: CachedRequestConfig, data: unknown): InternalAxiosRequestConfig {
+    config.answeredFromBox = true;
     const response = this.reply(config, data);
     config.adapter = async () => response;
     return config;
@@ -110,7 +111,7 @@ export class CacheInterceptor {
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    if (this.answered) return response;
+    if ((response.config as CachedRequestConfig).answeredFromBox) return response;
     const { box, cacheKey } = this.options;
     const serviceMap = _decodejson(response.data);
     // Checks the reply's shape before anything is written.

@@ -11,14 +11,26 @@ import type { KeyValueBox } from '../storage/key-value-box';
 
 const KEPT_KEYS = ['unique_id', 'user_id', 'created_at', 'updated_at', 'id', 'title', 'content'] as const;
 
+/**
+ * The favourites of one account. It is the only writer of their box key, so it can keep the
+ * set of favourite ids between writes; use one per account (`FavouriteNotesRegistry`).
+ */
 export class FavouriteNotes {
   private readonly key: string;
+  private ids: ReadonlySet<string> | null = null;
 
   constructor(
     private readonly box: KeyValueBox,
     userIdText: string,
+    private readonly onChange: () => void = () => undefined,
   ) {
     this.key = favouritesKey(userIdText);
+  }
+
+  /** The ids of the favourites; the same set until the favourites change. */
+  favouriteIds(): ReadonlySet<string> {
+    this.ids ??= new Set(this.getFavourtieNotes().map((note) => note.uniqueId));
+    return this.ids;
   }
 
   /** The favourites, without their `oldId`. */
@@ -39,10 +51,7 @@ export class FavouriteNotes {
   }
 
   alreadyFavourte(note: NotesData, getThatId?: string | null): boolean {
-    const favourites = this.getFavourtieNotes();
-    if (favourites.length === 0) return false;
-    const wanted = getThatId ?? note.uniqueId;
-    return favourites.some((favourite) => favourite.uniqueId === wanted);
+    return this.favouriteIds().has(getThatId ?? note.uniqueId);
   }
 
   saveFavouriteNotes(notes: readonly NotesData[]): void {
@@ -84,5 +93,26 @@ export class FavouriteNotes {
   private store(favourites: readonly NotesData[]): void {
     const value: JsonMap = { favouriteNotes: new NotesModel([...favourites]).toJson() };
     this.box.set(this.key, value);
+    this.ids = new Set(favourites.map((favourite) => favourite.uniqueId));
+    this.onChange();
+  }
+}
+
+/** One `FavouriteNotes` per account over one box; `onChange` hears every write. */
+export class FavouriteNotesRegistry {
+  private readonly byUser = new Map<string, FavouriteNotes>();
+
+  constructor(
+    private readonly box: KeyValueBox,
+    private readonly onChange: (userIdText: string) => void = () => undefined,
+  ) {}
+
+  forUser(userIdText: string): FavouriteNotes {
+    let favourites = this.byUser.get(userIdText);
+    if (favourites === undefined) {
+      favourites = new FavouriteNotes(this.box, userIdText, () => this.onChange(userIdText));
+      this.byUser.set(userIdText, favourites);
+    }
+    return favourites;
   }
 }

@@ -4,6 +4,7 @@ import { type SignInAdapter, SocialAuth } from '../api/social-auth';
 import { ApiProvider } from '../services/api-provider';
 import type { ServicePorts } from '../services/service-ports';
 import { storageProvider } from './app-store';
+import { favouritesProvider } from './favourites-provider';
 import { userProvider } from './user-provider';
 
 /** What start-up and the screens hand to the service layer. */
@@ -23,6 +24,7 @@ export const apiProvider = atom((get) => {
   return new ApiProvider({
     notifier: get(userProvider.notifier),
     box: get(storageProvider),
+    favourites: get(favouritesProvider),
     settings: environment.settings,
     socialAuth: new SocialAuth(environment.signIn),
     ports: environment.ports,

@@ -1,6 +1,10 @@
 import { atom, createStore } from 'jotai';
+import { FavouriteNotesRegistry } from '../api/favourite-notes';
 import type { KeyValueBox } from '../storage/key-value-box';
+import { favouritesSlotAtom, favouritesVersionAtom } from './favourites-provider';
 import { UserNotifier, userNotifierSlotAtom, userValueAtomForStore } from './user-provider';
+
+export type { KeyValueBox };
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -28,5 +32,11 @@ export function createAppStore(options: AppStoreOptions): AppStore {
   );
   store.set(storageSlotAtom, options.storage);
   store.set(userNotifierSlotAtom, notifier);
+  store.set(
+    favouritesSlotAtom,
+    new FavouriteNotesRegistry(options.storage, () =>
+      store.set(favouritesVersionAtom, (version) => version + 1),
+    ),
+  );
   return store;
 }

@@ -1,14 +1,16 @@
 import { ApiRepository } from '../api/api-repository';
 import type { AppSettings } from '../api/app-settings';
 import { CustomExcepton } from '../api/custom-excepton';
+import type { FavouriteNotes, FavouriteNotesRegistry } from '../api/favourite-notes';
 import type { SocialAuth } from '../api/social-auth';
 import { DateTime } from '../model/date-time';
 import { NotesData } from '../model/notes-data';
 import type { NotesModel } from '../model/notes-model';
 import { SocialType } from '../model/social-type';
 import { ToastGravity } from '../model/toast-gravity';
+import { userIdText } from '../model/user-id-text';
 import type { UserModel } from '../model/user-model';
-import { USER_DATA_KEY, userIdText } from '../storage/box-keys';
+import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
 
@@ -19,6 +21,7 @@ export const CONNECTION_TOAST = 'Kindly Check Your Internet Connection';
 export interface ApiProviderOptions {
   notifier: CurrentUserPort;
   box: KeyValueBox;
+  favourites: FavouriteNotesRegistry;
   settings: AppSettings;
   socialAuth: SocialAuth;
   ports: ServicePorts;
@@ -39,11 +42,12 @@ export class ApiProvider {
 
   /** A fresh repository bound to the current user, for one operation. */
   get api(): ApiRepository {
-    const { notifier, box, settings, socialAuth } = this.options;
+    const { notifier, box, favourites, settings, socialAuth } = this.options;
     return new ApiRepository({
       userModel: notifier.state,
       readCurrentUser: () => notifier.state,
       box,
+      favourites,
       settings,
       socialAuth,
     });
@@ -116,25 +120,32 @@ export class ApiProvider {
     this.options.box.set(key, cached.toJson());
   }
 
+  /** The current user's favourites: kept in memory between writes, so a test is a set lookup. */
+  private favourites(): FavouriteNotes {
+    const user = this.userData;
+    if (user === null) throw new Error('This operation needs a current user');
+    return this.options.favourites.forUser(userIdText(user));
+  }
+
   /** Toggles the note's favourite (`update` false) or refreshes its copy if it is one (`update` true). */
   addOrDeleteNotes(note: NotesData, options: { getThatId?: string | null; update?: boolean } = {}): void {
-    const api = this.api;
+    const favourites = this.favourites();
     const getThatId = options.getThatId ?? null;
-    const favourite = api.alreadyFavourte(note, { getThatId });
+    const favourite = favourites.alreadyFavourte(note, getThatId);
     if (!options.update) {
-      if (favourite) api.removeFavrouiteNotes([note]);
-      else api.saveFavouriteNotes([note]);
+      if (favourite) favourites.removeFavrouiteNotes([note]);
+      else favourites.saveFavouriteNotes([note]);
     } else if (favourite) {
-      api.updateFavrouiteNotes([note], getThatId);
+      favourites.updateFavrouiteNotes([note], getThatId);
     }
   }
 
   getFavourtieNotes(): NotesData[] {
-    return this.api.getFavourtieNotes();
+    return this.favourites().getFavourtieNotes();
   }
 
   alreadyFavourtie(note: NotesData): boolean {
-    return this.api.alreadyFavourte(note);
+    return this.favourites().alreadyFavourte(note);
   }
 
   private storeUser(user: UserModel): void {

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomExcepton } from '../api/custom-excepton';
 import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import type { JsonMap } from '../model/json-value';
 import { NotesData } from '../model/notes-data';
+import { favouriteIdsAtom } from '../providers/favourites-provider';
 import { isProvisionalId, newProvisionalId } from './provisional-id';
 import { createServiceHarness, type ServiceHarness } from './testing/service-harness';
 
@@ -108,6 +110,37 @@ describe('favourites', () => {
     provider.addOrDeleteNotes(a);
     expect(favourites()).toEqual([]);
     expect(provider.alreadyFavourtie(a)).toBe(false);
+  });
+
+  it('are one set of ids in the store that follows every change, with no HTTP client built to test one', () => {
+    const provider = harness.provider();
+    provider.updateCache('<p>a</p>', 'A', 'id-a');
+    provider.updateCache('<p>b</p>', 'B', 'id-b');
+    const [a, b] = [cachedNote('id-a'), cachedNote('id-b')];
+    const clients = vi.spyOn(axios, 'create');
+    try {
+      expect(harness.store.get(favouriteIdsAtom).size).toBe(0);
+      provider.addOrDeleteNotes(a);
+      const ids = harness.store.get(favouriteIdsAtom);
+      expect([...ids]).toEqual(['id-a']);
+      expect([provider.alreadyFavourtie(a), provider.alreadyFavourtie(b)]).toEqual([true, false]);
+      // Unchanged favourites keep their set, so a list's tiles don't draw again.
+      expect(harness.store.get(favouriteIdsAtom)).toBe(ids);
+      provider.addOrDeleteNotes(b);
+      provider.addOrDeleteNotes(a);
+      expect([...harness.store.get(favouriteIdsAtom)]).toEqual(['id-b']);
+      expect(clients).not.toHaveBeenCalled();
+    } finally {
+      clients.mockRestore();
+    }
+  });
+
+  it('that cannot be read count as none for the lists, and stay in the box', () => {
+    harness.storage.set(`favouriteNotes${key()}`, { favouriteNotes: { notes: [{ unique_id: 1 }] } });
+    expect(harness.store.get(favouriteIdsAtom).size).toBe(0);
+    expect(harness.storage.get(`favouriteNotes${key()}`)).toEqual({
+      favouriteNotes: { notes: [{ unique_id: 1 }] },
+    });
   });
 
   it('follow an update and a delete of the note, also when the delete never reaches the service', async () => {

@@ -2,9 +2,9 @@ import { atom } from 'jotai';
 import { AppThemeModel } from '../../core/model/app-theme-model';
 import { Locale } from '../../core/model/locale';
 import { ThemeMode } from '../../core/model/theme-mode';
+import type { KeyValueBox } from '../../core/providers/app-store';
 import { storageProvider } from '../../core/providers/app-store';
 import { readStoredJson } from '../../core/providers/stored-json';
-import type { KeyValueBox } from '../../core/storage/key-value-box';
 import { deviceLanguages } from '../i18n/device-language';
 
 export const APP_THEME_KEY = 'appTheme';
