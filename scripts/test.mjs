@@ -7,6 +7,7 @@ const env = { ...process.env, QUILLORY_CHROMIUM: ensureChromium() };
 
 const steps = [
   ['npx', ['biome', 'check', '.']],
+  ['node', ['scripts/check-import-cycles.mjs']],
   ['npm', ['run', '--silent', 'typecheck']],
   ['npm', ['run', '--silent', 'build']],
   ['npx', ['vitest', 'run']],
