@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { type DocNode, PARAGRAPH, pageOf, textBlock } from '../../editor/document/editor-document';
 import { documentToProseMirror } from '../../editor/prosemirror/document-to-prosemirror';
 import { EditorSession } from './editor-session';
-import { selectionInLink } from './selection-in-link';
 
 // "see docs here" with "docs" linked (positions 5 to 9), then a second paragraph "plain" (from 16).
 const linked: DocNode = pageOf([
@@ -16,24 +15,6 @@ const linked: DocNode = pageOf([
 ]);
 
 const createState = (document: DocNode) => EditorState.create({ doc: documentToProseMirror(document) });
-
-function selecting(state: EditorState, from: number, to = from): EditorState {
-  return state.apply(state.tr.setSelection(TextSelection.create(state.doc, from, to)));
-}
-
-describe('selectionInLink', () => {
-  it.each([
-    ['a caret inside the linked run', 7, 7, true],
-    ['a caret at the start of the run', 5, 5, false],
-    ['a caret at its end', 9, 9, false],
-    ['a range reaching into the run', 2, 6, true],
-    ['a range of plain text', 1, 4, false],
-    ['a range over two blocks', 7, 17, false],
-    ['a caret in the plain block', 17, 17, false],
-  ])('%s: %s', (_name, from, to, expected) => {
-    expect(selectionInLink(selecting(createState(linked), from, to))).toBe(expected);
-  });
-});
 
 describe('EditorSession', () => {
   function openSession(document: DocNode = linked) {

@@ -5,7 +5,7 @@
 import type { EditorState, Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
 import type { DocNode } from '../../editor/document/editor-document';
-import { selectionInLink } from './selection-in-link';
+import { linkAtSelection } from '../../editor/prosemirror/commands/link-at-selection';
 
 export interface EditorSessionOptions {
   /** Builds the state over a document (schema, plugins). */
@@ -99,7 +99,7 @@ export class EditorSession {
   }
 
   private watchSelection(): void {
-    if (selectionInLink(this.current)) this.linkSelected = true;
+    if (linkAtSelection(this.current) !== null) this.linkSelected = true;
     else if (this.linkSelected) this.linkSelected = false;
   }
 

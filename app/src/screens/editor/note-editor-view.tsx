@@ -1,0 +1,72 @@
+import { EditorView } from 'prosemirror-view';
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { useMyConfigurations } from '../../ui/theme/theme-style';
+import styles from './editor-screen.module.css';
+import type { EditorSession } from './editor-session';
+
+export interface NoteEditorViewProps {
+  session: EditorSession;
+  /** The accessible name of the editor body. */
+  label: string;
+  onFocus(): void;
+}
+
+/** The ProseMirror view over the session's state, scrolled inside its own area. */
+export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const focusHandler = useRef(onFocus);
+  focusHandler.current = onFocus;
+  const text = useMyConfigurations();
+
+  useEffect(() => {
+    const mount = host.current;
+    if (!mount) return;
+    const view = new EditorView(
+      { mount },
+      {
+        state: session.state,
+        dispatchTransaction: session.dispatch,
+        handleDOMEvents: {
+          focus: () => {
+            focusHandler.current();
+            return false;
+          },
+        },
+      },
+    );
+    session.attach(view);
+    // An import brings a new document: show it from its start.
+    let generation = session.stateGeneration;
+    const unsubscribe = session.subscribe(() => {
+      if (session.stateGeneration === generation) return;
+      generation = session.stateGeneration;
+      scroller.current?.scrollTo({ top: 0 });
+    });
+    return () => {
+      unsubscribe();
+      session.detach(view);
+      view.destroy();
+    };
+  }, [session]);
+
+  useEffect(() => {
+    session.view?.setProps({
+      attributes: { role: 'textbox', 'aria-multiline': 'true', 'aria-label': label, class: styles.editor! },
+    });
+  }, [session, label]);
+
+  const look = {
+    '--note-text-size': `${text.paragraph.fontSize}px`,
+    '--note-text-color': text.paragraph.color,
+    '--note-link-color': text.link.color,
+    '--note-code-color': text.inlineCode.color,
+    '--note-code-background': text.inlineCode.backgroundColor,
+  } as CSSProperties;
+
+  return (
+    <div ref={scroller} className={styles.editorScroller} style={look}>
+      <div ref={host} />
+    </div>
+  );
+}
