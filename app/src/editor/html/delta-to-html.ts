@@ -7,7 +7,7 @@ export class DeltaBodyError extends Error {
 }
 
 /**
- * `DeltaService::deltaToHtml`: the HTML of a Delta body, with each line break made a paragraph boundary;
+ * The HTML of a Delta body, with each line break made a paragraph boundary;
  * an object without "ops" comes back unchanged. Throws `DeltaBodyError` when the body is no JSON object
  * or its "ops" is no list.
  */

@@ -2,7 +2,7 @@
 
 const TAG = /<[^>]*>/;
 
-/** `HomeDocuments::isHtml`: true when anything in the body looks like a tag. */
+/** True when anything in the body looks like a tag; the list decides with it how to open a note. */
 export function isHtml(body: string): boolean {
   return TAG.test(body);
 }

@@ -1,6 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createNode, type DocNode, type TextRun, textBlock } from '../document/editor-document';
 import { readNoteHtml } from './note-html-reader';
+
+// Lets a test make the next inline element fail, as a fault in the reader would.
+const nextInlineFailure = vi.hoisted(() => ({ error: null as Error | null }));
+vi.mock('./inline-attributes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./inline-attributes')>();
+  return {
+    ...real,
+    inlineAttributes: (element: Parameters<typeof real.inlineAttributes>[0]) => {
+      const { error } = nextInlineFailure;
+      nextInlineFailure.error = null;
+      if (error) throw error;
+      return real.inlineAttributes(element);
+    },
+  };
+});
 
 const read = (html: string): DocNode[] => readNoteHtml(html).children;
 const p = (...runs: TextRun[]): DocNode => textBlock('paragraph', runs);
@@ -254,5 +269,10 @@ describe('nesting deep enough to exhaust the stack', () => {
   ])('still reads %s, keeping the text', (_name, html, tail) => {
     const blocks = read(html);
     expect(blocks.slice(-1)).toEqual(tail);
+  });
+
+  it('lets any other RangeError through instead of reading the body again', () => {
+    nextInlineFailure.error = new RangeError('Invalid array length');
+    expect(() => read('<p><b>bold</b></p>')).toThrow('Invalid array length');
   });
 });

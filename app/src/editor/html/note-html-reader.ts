@@ -54,11 +54,17 @@ export function readNoteHtml(body: string): DocNode {
   try {
     return pageOf(readSequence(bodyElement.childNodes, undefined));
   } catch (error) {
-    if (!(error instanceof RangeError)) throw error;
+    if (!isStackOverflow(error)) throw error;
     // Only absurdly deep nesting exhausts the stack; past a fixed depth, elements give way to their text.
     flattenDeepElements(bodyElement, MAX_READ_DEPTH);
     return pageOf(readSequence(bodyElement.childNodes, undefined));
   }
+}
+
+/** The engine ran out of call stack: a RangeError in V8 and JavaScriptCore, an InternalError in Firefox. */
+function isStackOverflow(error: unknown): boolean {
+  if (error instanceof RangeError) return /call stack/i.test(error.message);
+  return error instanceof Error && error.name === 'InternalError' && /too much recursion/i.test(error.message);
 }
 
 function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
