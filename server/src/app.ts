@@ -2,13 +2,15 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
 import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
+import { describeSchemaErrors } from './http/schema-errors';
 import { HttpError } from './http-error';
 import { createDevIdentityProvider } from './identity/dev-identity';
 import { devIdentityRoutes } from './identity/dev-identity-routes';
@@ -18,9 +20,10 @@ import { clientRoutes } from './routes/client-routes';
 import { fileRoutes, imageRoutes } from './routes/file-routes';
 import { noteRoutes } from './routes/note-routes';
 import { userRoutes } from './routes/user-routes';
-import type { Services } from './services';
+import { decorateServices } from './services';
 import type { Settings } from './settings';
 import { openStorage } from './storage/open-storage';
+import type { StorageOptions } from './storage/storage';
 import { createImageStore } from './uploads/image-store';
 
 /** Bodies other than multipart forms (the service reads none; this only bounds what it accepts). */
@@ -29,41 +32,64 @@ export const MAX_PLAIN_BODY_BYTES = 1024 * 1024;
 export interface BuildOptions {
   logLevel?: string;
   logStream?: NodeJS.WritableStream;
+  /** Storage tuning beyond the settings (tests make listings read in small batches). */
+  storage?: Partial<StorageOptions>;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The API token in force (configured or generated). */
-    apiToken: string;
-  }
+/** How often open connections are checked against the header and request time limits. */
+function connectionsCheckingInterval(settings: Settings): number {
+  return Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 2)));
+}
+
+/** Fastify's form of the setting: a hop count becomes a function of the hop. */
+function trustProxyOption(trustProxy: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy;
 }
 
 /** Builds the whole service on its settings; the caller listens and closes. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
   const apiToken = await resolveApiToken(settings.apiToken, settings.dataDir);
-  const storage = await openStorage({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const storage = await openStorage({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    accountQuotaBytes: settings.accountQuotaBytes,
+    ...options.storage,
+  });
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
     bodyLimit: MAX_PLAIN_BODY_BYTES,
+    trustProxy: trustProxyOption(settings.trustProxy),
+    // A client gets so long for its headers and its whole request, and an idle connection goes.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: connectionsCheckingInterval(settings),
+    },
+    schemaErrorFormatter: describeSchemaErrors,
+    // Errors carry the schema of the refused field, whose description names its shape.
+    ajv: { customOptions: { verbose: true } },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.addHook('onClose', () => storage.close());
-  app.decorate('apiToken', apiToken);
 
   try {
     const devIdentity = settings.devIdentity ? await createDevIdentityProvider(settings.dataDir) : undefined;
     let identity: IdentityVerifier | undefined = devIdentity;
     if (!identity && settings.googleClientId) identity = createGoogleVerifier(settings.googleClientId);
-    const services: Services = {
+    decorateServices(app, {
+      apiToken,
       storage,
       identity,
       images: await createImageStore(path.join(settings.dataDir, 'images')),
-      // The Word readers are heavy; they load on the first conversion.
+      // The Word converter is loaded on the first conversion.
       convertWord: async (fileName, bytes) =>
         (await import('./conversions/word-to-html')).wordToHtml(fileName, bytes),
       publicUrl: settings.publicUrl,
-    };
+    });
 
     // An empty JSON body (some clients send one with a bodiless POST) reads as no body.
     app.removeContentTypeParser('application/json');
@@ -75,6 +101,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         done(new HttpError(400, 'The body is not valid JSON'), undefined);
       }
     });
+    installMultipartParser(app);
     if (settings.corsOrigins.length > 0) {
       await app.register(fastifyCors, {
         origin: settings.corsOrigins,
@@ -89,22 +116,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
     await app.register(
       async (api) => {
-        installApiAccess(api, { apiToken, storage });
-        // Whole-buffer forms: far cheaper per request than streaming parts, and the sizes are bounded.
-        installMultipartParser(api);
-        await api.register(userRoutes, { ...services, prefix: '/users' });
-        await api.register(noteRoutes, { ...services, prefix: '/users/documents' });
-        await api.register(fileRoutes, services);
+        installApiAccess(api);
+        await api.register(fastifyRateLimit, { global: false });
+        await api.register(userRoutes, { prefix: '/users', accountsPerHour: settings.accountsPerHour });
+        await api.register(noteRoutes, { prefix: '/users/documents' });
+        await api.register(fileRoutes);
       },
       { prefix: '/api' },
     );
-    await app.register(imageRoutes, services);
+    await app.register(imageRoutes);
     if (devIdentity) await app.register(devIdentityRoutes, { provider: devIdentity });
-    await app.register(clientRoutes, {
-      apiToken,
-      publicUrl: settings.publicUrl,
-      googleClientId: settings.googleClientId,
-    });
+    await app.register(clientRoutes, { googleClientId: settings.googleClientId });
     if (clientBuilt) await app.register(fastifyStatic, { root: settings.clientDir });
     else app.log.warn({ clientDir: settings.clientDir }, 'the client is not built, so "/" serves nothing');
     await app.ready();

@@ -1,7 +1,14 @@
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 
-const settings = readSettings(process.env);
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  // A wrong setting is the operator's to fix; the message says which and why, a stack trace would not.
+  console.error(`Quillory did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const app = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
 

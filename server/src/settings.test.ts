@@ -14,6 +14,13 @@ describe('readSettings', () => {
       corsOrigins: [],
       googleClientId: undefined,
       devIdentity: false,
+      trustProxy: false,
+      headersTimeoutMs: 20_000,
+      requestTimeoutMs: 120_000,
+      keepAliveTimeoutMs: 10_000,
+      maxConnections: 1000,
+      accountsPerHour: 100,
+      accountQuotaBytes: 200 * 1024 * 1024,
     });
   });
 
@@ -28,7 +35,13 @@ describe('readSettings', () => {
         QUILLORY_PUBLIC_URL: 'https://notes.example.org/',
         QUILLORY_CORS_ORIGINS: 'https://a.example.org/, http://localhost:5173',
         QUILLORY_GOOGLE_CLIENT_ID: 'cid',
-        QUILLORY_DEV_IDENTITY: '1',
+        QUILLORY_TRUST_PROXY: '10.0.0.0/8, ::1, loopback',
+        QUILLORY_HEADERS_TIMEOUT_MS: '5000',
+        QUILLORY_REQUEST_TIMEOUT_MS: '60000',
+        QUILLORY_KEEP_ALIVE_TIMEOUT_MS: '75000',
+        QUILLORY_MAX_CONNECTIONS: '200',
+        QUILLORY_ACCOUNTS_PER_HOUR: '0',
+        QUILLORY_ACCOUNT_QUOTA_MB: '1',
       },
       '/srv',
     );
@@ -41,8 +54,17 @@ describe('readSettings', () => {
       publicUrl: 'https://notes.example.org',
       corsOrigins: ['https://a.example.org', 'http://localhost:5173'],
       googleClientId: 'cid',
-      devIdentity: true,
+      trustProxy: ['10.0.0.0/8', '::1', 'loopback'],
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 75_000,
+      maxConnections: 200,
+      accountsPerHour: 0,
+      accountQuotaBytes: 1024 * 1024,
     });
+    expect(readSettings({ QUILLORY_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
+    expect(readSettings({ QUILLORY_TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(readSettings({ QUILLORY_DEV_IDENTITY: '1', HOST: '::1' }).devIdentity).toBe(true);
   });
 
   it.each([
@@ -51,6 +73,14 @@ describe('readSettings', () => {
     [{ QUILLORY_PUBLIC_URL: 'notes.example.org' }, /QUILLORY_PUBLIC_URL/],
     [{ QUILLORY_CORS_ORIGINS: 'ftp://x.example.org' }, /QUILLORY_CORS_ORIGINS/],
     [{ QUILLORY_DEV_IDENTITY: 'yes' }, /QUILLORY_DEV_IDENTITY/],
+    [{ QUILLORY_DEV_IDENTITY: '1', HOST: '0.0.0.0' }, /sign in as anyone.*loopback HOST/],
+    [{ QUILLORY_DEV_IDENTITY: '1', HOST: '192.168.1.5' }, /loopback HOST/],
+    [{ QUILLORY_TRUST_PROXY: '10.0.0.0/33' }, /QUILLORY_TRUST_PROXY/],
+    [{ QUILLORY_TRUST_PROXY: 'proxy.example.org' }, /QUILLORY_TRUST_PROXY/],
+    [{ QUILLORY_REQUEST_TIMEOUT_MS: '0' }, /QUILLORY_REQUEST_TIMEOUT_MS/],
+    [{ QUILLORY_HEADERS_TIMEOUT_MS: '90000', QUILLORY_REQUEST_TIMEOUT_MS: '60000' }, /not be longer/],
+    [{ QUILLORY_ACCOUNT_QUOTA_MB: '-5' }, /QUILLORY_ACCOUNT_QUOTA_MB/],
+    [{ QUILLORY_MAX_CONNECTIONS: '1e3' }, /QUILLORY_MAX_CONNECTIONS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

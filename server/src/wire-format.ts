@@ -1,5 +1,6 @@
 import type { Account, Note } from './storage/storage';
 
+/** An account as the client reads it; `unique_id` is the key of the device that asked. */
 export interface UserJson {
   unique_id: string;
   name: string | null;
@@ -17,8 +18,19 @@ export interface NoteJson {
   updated_at: string | null;
 }
 
-export function userJson(account: Account): UserJson {
-  return { unique_id: account.uniqueId, name: account.name, email: account.email, id: account.id };
+/** The keys of a note's JSON in the order they are written. */
+export const NOTE_JSON_KEYS = [
+  'id',
+  'title',
+  'content',
+  'unique_id',
+  'user_id',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof NoteJson)[];
+
+export function userJson(account: Account, key: string): UserJson {
+  return { unique_id: key, name: account.name, email: account.email, id: account.id };
 }
 
 // "user_id" is decimal text on the wire, as the client's records read it.
@@ -32,4 +44,51 @@ export function noteJson(note: Note): NoteJson {
     created_at: note.createdAt,
     updated_at: note.updatedAt,
   };
+}
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+export const userJsonSchema = {
+  type: 'object',
+  required: ['unique_id', 'name', 'email', 'id'],
+  properties: {
+    unique_id: { type: 'string' },
+    name: nullableText,
+    email: nullableText,
+    id: { type: 'integer' },
+  },
+} as const;
+
+export const noteJsonSchema = {
+  type: 'object',
+  required: [...NOTE_JSON_KEYS],
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    content: { type: 'string' },
+    unique_id: { type: 'string' },
+    user_id: { type: 'string' },
+    created_at: { type: 'string' },
+    updated_at: nullableText,
+  },
+} as const;
+
+/** Reply schemas, one per shape the endpoints answer with. */
+export const replySchemas = {
+  user: { type: 'object', required: ['data'], properties: { data: userJsonSchema } },
+  notes: {
+    type: 'object',
+    required: ['notes'],
+    properties: { notes: { type: 'array', items: noteJsonSchema } },
+  },
+  storedNote: { type: 'object', required: ['unique_id'], properties: { unique_id: { type: 'string' } } },
+  message: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+  imageUrl: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
+  html: { type: 'object', required: ['html'], properties: { html: { type: 'string' } } },
+  error: { type: 'object', required: ['error'], properties: { error: { type: 'string' } } },
+} as const;
+
+/** A route's `schema.response`: its reply on success, `{"error": …}` otherwise. */
+export function replies<S extends object>(success: S) {
+  return { 200: success, '4xx': replySchemas.error, '5xx': replySchemas.error } as const;
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 /** 128 random bits as 32 hex digits: the account key, and the shape every issued key has. */
 export function newAccountKey(): string {
@@ -9,3 +9,11 @@ export function newAccountKey(): string {
 export const newNoteId = newAccountKey;
 
 export const ACCOUNT_KEY_PATTERN = /^[0-9a-f]{32}$/;
+
+/**
+ * What the database keeps of a key: its SHA-256 (of the key's text), so that a copy of the database
+ * opens no account. A fast hash is enough: the key is 128 random bits, not a password to guess.
+ */
+export function hashAccountKey(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}

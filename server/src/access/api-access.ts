@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tokenChecker } from '../api-token';
 import { HttpError } from '../http-error';
-import type { Account, Storage } from '../storage/storage';
-import { ACCOUNT_KEY_PATTERN } from './account-key';
+import type { Account } from '../storage/storage';
+import { ACCOUNT_KEY_PATTERN, hashAccountKey } from './account-key';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The account named by X-Account-Key; set on every API route except account creation. */
     account: Account | null;
+    /** The X-Account-Key that named it. */
+    accountKey: string;
   }
   interface FastifyContextConfig {
     /** The route makes its own account, so it needs no X-Account-Key. */
@@ -19,14 +21,13 @@ export const ACCOUNT_KEY_HEADER = 'x-account-key';
 
 /**
  * Guards every route of the calling scope: the shared API token first (401), then the account key
- * (401 when absent, 403 when it names no account, e.g. a deleted one).
+ * (401 when absent, 403 when it names no account, e.g. a deleted one). Both are checked as soon as
+ * the headers are in, so that nobody without them gets a body read.
  */
-export function installApiAccess(
-  app: FastifyInstance,
-  options: { apiToken: string; storage: Storage },
-): void {
+export function installApiAccess(app: FastifyInstance): void {
   app.decorateRequest('account', null);
-  const tokenIsRight = tokenChecker(options.apiToken);
+  app.decorateRequest('accountKey', '');
+  const tokenIsRight = tokenChecker(app.apiToken);
 
   app.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
@@ -34,17 +35,17 @@ export function installApiAccess(
     if (!given || !tokenIsRight(given)) {
       throw new HttpError(401, 'Missing or wrong API token: send "Authorization: Bearer <token>"');
     }
-  });
-
-  app.addHook('preHandler', async (request) => {
     if (request.routeOptions.config.withoutAccount) return;
     const key = request.headers[ACCOUNT_KEY_HEADER];
     if (typeof key !== 'string' || key === '') {
       throw new HttpError(401, 'Missing X-Account-Key header');
     }
-    const account = ACCOUNT_KEY_PATTERN.test(key) ? await options.storage.findAccountByKey(key) : undefined;
+    const account = ACCOUNT_KEY_PATTERN.test(key)
+      ? await app.storage.findAccountByKey(hashAccountKey(key))
+      : undefined;
     if (!account) throw new HttpError(403, 'The account key names no account');
     request.account = account;
+    request.accountKey = key;
   });
 }
 

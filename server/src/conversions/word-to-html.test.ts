@@ -6,9 +6,9 @@ import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
 import { rejectionOf } from '../testing/rejection-of';
-import { textToParagraphs } from './text-to-paragraphs';
+import { textToParagraphs } from './text-to-paragraphs.mjs';
 import { MAX_INFLATED_WORD_BYTES, wordToHtml } from './word-to-html';
-import { zipInflatesWithin } from './zip-inflated-size';
+import { zipInflatesWithin } from './zip-inflated-size.mjs';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';

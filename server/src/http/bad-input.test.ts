@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PLAIN_BODY_BYTES } from '../app';
-import { MAX_TITLE_LENGTH } from '../routes/field-rules';
+import { MAX_TITLE_LENGTH } from '../routes/form-fields';
 import {
   type CallOptions,
   call,
@@ -89,7 +89,7 @@ describe.each(databases)('bad input on %s', (database) => {
       'a file where none is expected',
       () => ({ form: { ...fields(), file: { fileName: 'a.png', bytes: Buffer.from('x') } } }),
       400,
-      /no file/,
+      /"file" must be text, not a file/,
     ],
   ])('answers %s with a clear 4xx', async (_label, options, status, message) => {
     account ??= await createAccount(server());

@@ -5,12 +5,14 @@ import { HttpError } from '../http-error';
 /** Turns every failure into {"error": …}: 4xx for the caller's faults, a bare 500 for ours. */
 export function installErrorHandler(app: FastifyInstance, options: { serveClientIndex: boolean }): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // Refused before its body was read (a wrong token, a missing key): the rest of the body is not
+    // worth reading, so the connection goes once the answer is out.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ error: error.message });
     }
-    if (error.validation) {
-      return reply.status(400).send({ error: `Bad request: ${error.message}` });
-    }
+    // Schema violations arrive worded by `describeSchemaErrors`.
+    if (error.validation) return reply.status(400).send({ error: error.message });
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.status(status).send({ error: error.message });

@@ -1,12 +1,12 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { createLocalJWKSet, decodeJwt, generateKeyPair, importJWK, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
+import { call, useTestServer } from '../testing/api-client';
+import { startTestServer } from '../testing/start-test-server';
 import { createDevIdentityProvider, DEV_IDENTITY_KEY_FILE } from './dev-identity';
-import { devIdentityRoutes } from './dev-identity-routes';
 import { createGoogleVerifier } from './google-verifier';
 
 const ADA = { sub: 'dev-ada', email: 'ada@example.com', name: 'Ada Lovelace' };
@@ -99,82 +99,59 @@ describe('createDevIdentityProvider', () => {
   });
 });
 
-describe('devIdentityRoutes', () => {
-  async function bareApp() {
-    const app = Fastify();
-    const provider = await createDevIdentityProvider(dataDir);
-    await app.register(devIdentityRoutes, { provider });
-    return { app, provider };
-  }
-
-  function withFile(): FormData {
-    const body = form({ email: ADA.email, sub: ADA.sub });
-    body.append('name', new Blob(['Ada']), 'name.txt');
-    return body;
-  }
-
-  function form(fields: Record<string, string>): FormData {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    return body;
-  }
-
-  async function post(app: Awaited<ReturnType<typeof bareApp>>['app'], body: FormData | string) {
-    const request = new Request('http://localhost/dev/identity/token', { method: 'POST', body });
-    const response = await app.inject({
-      method: 'POST',
-      url: '/dev/identity/token',
-      headers: Object.fromEntries(request.headers),
-      body: Buffer.from(await request.arrayBuffer()),
-    });
-    return { status: response.statusCode, json: response.json() as Record<string, unknown> };
-  }
+describe('the development sign-in route', () => {
+  const server = useTestServer('sqlite');
+  const post = (body: BodyInit, headers: Record<string, string> = {}) =>
+    call(server(), 'POST', '/dev/identity/token', { token: null, body, headers });
 
   it('answers a token for the posted identity, without any Authorization', async () => {
-    const { app, provider } = await bareApp();
-    const { status, json } = await post(app, form({ name: ADA.name, email: ADA.email, sub: ADA.sub }));
-    expect(status).toBe(200);
-    expect(await provider.verify(json.id_token as string)).toEqual(ADA);
-    await app.close();
+    const reply = await post(form({ name: ADA.name, email: ADA.email, sub: ADA.sub }));
+    expect(reply.status).toBe(200);
+    const { sub, email, name } = decodeJwt(reply.body.id_token);
+    expect({ sub, email, name }).toEqual(ADA);
   });
 
-  it.each<[string, FormData | string, RegExp]>([
-    ['a missing name', form({ email: ADA.email, sub: ADA.sub }), /"name" is required/],
-    ['an empty email', form({ name: ADA.name, email: '', sub: ADA.sub }), /"email" is required/],
-    ['a blank sub', form({ name: ADA.name, email: ADA.email, sub: '   ' }), /"sub" is required/],
+  it.each<[string, FormData, RegExp]>([
+    ['a missing name', form({ email: ADA.email, sub: ADA.sub }), /"name" is missing/],
+    ['an empty email', form({ name: ADA.name, email: '', sub: ADA.sub }), /"email" must be an e-mail/],
+    ['a blank sub', form({ name: ADA.name, email: ADA.email, sub: '   ' }), /"sub" must be text/],
     ['a malformed email', form({ name: ADA.name, email: 'ada', sub: ADA.sub }), /e-mail address/],
-    ['an overlong name', form({ name: 'n'.repeat(2000), email: ADA.email, sub: ADA.sub }), /too long|longer/],
-    ['a file in place of a field', withFile(), /file/],
-    ['a body that is not multipart', 'name=Ada', /multipart/],
+    ['an overlong name', form({ name: 'n'.repeat(2000), email: ADA.email, sub: ADA.sub }), /at most 320/],
+    ['a NUL character', form({ name: 'Ada\u0000', email: ADA.email, sub: ADA.sub }), /NUL/],
+    ['a control character', form({ name: ADA.name, email: ADA.email, sub: 'ada\u001b[2J' }), /control/],
+    ['a line break', form({ name: 'Ada\nLovelace', email: ADA.email, sub: ADA.sub }), /control/],
+    ['a file in place of a field', withFile(), /"name" must be text, not a file/],
   ])('answers 400 {"error"} for %s', async (_label, body, message) => {
-    const { app } = await bareApp();
-    const { status, json } = await post(app, body);
-    expect(status).toBe(400);
-    expect(json.error).toMatch(message);
-    await app.close();
+    const reply = await post(body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toMatch(message);
   });
 
-  it.each<[string, (app: FastifyInstance) => Promise<unknown>]>([
-    [
-      'registered @fastify/multipart with fields attached to the body',
-      async (app) => app.register((await import('@fastify/multipart')).default, { attachFieldsToBody: true }),
-    ],
-    [
-      'reads multipart bodies as raw buffers itself',
-      async (app) => {
-        app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) =>
-          done(null, body),
-        );
-      },
-    ],
-  ])('works under a parent that %s', async (_label, prepare) => {
-    const app = Fastify();
-    await prepare(app);
-    const provider = await createDevIdentityProvider(dataDir);
-    await app.register(devIdentityRoutes, { provider });
-    const { status, json } = await post(app, form({ name: ADA.name, email: ADA.email, sub: ADA.sub }));
-    expect(status).toBe(200);
-    expect(await provider.verify(json.id_token as string)).toEqual(ADA);
-    await app.close();
+  it('answers only clients on this machine', async () => {
+    const behindProxy = await startTestServer({ settings: { trustProxy: true } });
+    try {
+      const reply = await call(behindProxy, 'POST', '/dev/identity/token', {
+        token: null,
+        form: { name: ADA.name, email: ADA.email, sub: ADA.sub },
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body.error).toMatch(/this machine/);
+      expect(reply.body.id_token).toBeUndefined();
+    } finally {
+      await behindProxy.close();
+    }
   });
 });
+
+function withFile(): FormData {
+  const body = form({ email: ADA.email, sub: ADA.sub });
+  body.append('name', new Blob(['Ada']), 'name.txt');
+  return body;
+}
+
+function form(fields: Record<string, string>): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  return body;
+}

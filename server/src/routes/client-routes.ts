@@ -2,8 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { baseAddress } from './file-routes';
 
 export interface ClientOptions {
-  apiToken: string;
-  publicUrl: string | undefined;
   googleClientId: string | undefined;
 }
 
@@ -18,8 +16,8 @@ export interface ClientConfig {
 /** config.json, built from the service's own settings. */
 export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, options) => {
   app.get('/config.json', async (request, reply) => {
-    const base = baseAddress(request, options.publicUrl);
-    const config: ClientConfig = { serviceBaseUrl: base, webBaseUrl: base, apiToken: options.apiToken };
+    const base = baseAddress(request, app.publicUrl);
+    const config: ClientConfig = { serviceBaseUrl: base, webBaseUrl: base, apiToken: app.apiToken };
     if (options.googleClientId) config.googleClientId = options.googleClientId;
     reply.header('cache-control', 'no-store');
     return config;

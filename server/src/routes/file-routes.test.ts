@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
+import { MAX_FILE_BYTES } from '../http/multipart-form';
 import { call, createAccount, databases, type FormValue, useTestServer } from '../testing/api-client';
-import { MAX_FILE_BYTES } from './file-routes';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

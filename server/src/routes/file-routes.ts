@@ -1,39 +1,45 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { readForm } from '../http/multipart-form';
-import type { Services } from '../services';
+import type { FormFile } from '../http/multipart-form';
+import { replies, replySchemas } from '../wire-format';
+import { fileField, formBody } from './form-fields';
 
-/** Uploaded images and Word files, at most this large. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const IMAGE_PATH = '/uploads';
 
 export function baseAddress(request: FastifyRequest, publicUrl: string | undefined): string {
   return publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
-/** Image upload and Word conversion, under /api. */
-export const fileRoutes: FastifyPluginAsync<Services> = async (app, services) => {
-  app.post('/users/image/upload', async (request) => {
-    const { file } = await readForm(request, {
-      fields: {},
-      file: { name: 'file', maxBytes: MAX_FILE_BYTES },
-    });
-    const saved = await services.images.save(file!.bytes);
-    return { url: `${baseAddress(request, services.publicUrl)}${IMAGE_PATH}/${saved.name}` };
-  });
+interface FileForm {
+  file: FormFile;
+}
 
-  app.post('/file2text', async (request) => {
-    const { file } = await readForm(request, {
-      fields: {},
-      file: { name: 'file', maxBytes: MAX_FILE_BYTES },
-    });
-    return { html: await services.convertWord(file!.fileName, file!.bytes) };
-  });
+const fileForm = formBody({ file: fileField });
+
+/** Image upload and Word conversion, under /api. */
+export const fileRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: FileForm }>(
+    '/users/image/upload',
+    { schema: { body: fileForm, response: replies(replySchemas.imageUrl) } },
+    async (request) => {
+      const saved = await app.images.save(request.body.file.bytes);
+      return { url: `${baseAddress(request, app.publicUrl)}${IMAGE_PATH}/${saved.name}` };
+    },
+  );
+
+  app.post<{ Body: FileForm }>(
+    '/file2text',
+    { schema: { body: fileForm, response: replies(replySchemas.html) } },
+    async (request) => {
+      const { fileName, bytes } = request.body.file;
+      return { html: await app.convertWord(fileName, bytes) };
+    },
+  );
 };
 
 /** Serves stored images without the API token, so that an <img> can show them. */
-export const imageRoutes: FastifyPluginAsync<Services> = async (app, { images }) => {
+export const imageRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { name: string } }>(`${IMAGE_PATH}/:name`, async (request, reply) => {
-    const image = await images.open(request.params.name);
+    const image = await app.images.open(request.params.name);
     if (!image) return reply.status(404).send({ error: 'No such image' });
     return reply
       .header('content-type', image.contentType)

@@ -54,13 +54,24 @@ describe.each(databases)('sign-in on %s', (database) => {
     const movedId = await storeNote(server(), second, { title: 'from tablet', content: 'b' });
     const reply = await signIn(server(), second, await server().devIdentityToken(claims));
     expect(reply.status).toBe(200);
-    expect(reply.body.data).toMatchObject({ unique_id: first.key, id: first.id, email: claims.email });
+    // The tablet gets a key of its own for the linked account; the phone's key stays good.
+    const tablet = { id: reply.body.data.id, key: reply.body.data.unique_id };
+    expect(reply.body.data).toMatchObject({ id: first.id, email: claims.email });
+    expect(tablet.key).toMatch(/^[0-9a-f]{32}$/);
+    expect(tablet.key).not.toBe(first.key);
+    expect(tablet.key).not.toBe(second.key);
 
-    const notes = (await listNotes(server(), first)).body.notes;
-    expect(notes.map((n: { title: string }) => n.title)).toEqual(['from phone', 'from tablet']);
-    expect(notes[1]).toMatchObject({ unique_id: movedId, user_id: String(first.id) });
-    // The emptied guest is gone.
+    for (const device of [first, tablet]) {
+      const notes = (await listNotes(server(), device)).body.notes;
+      expect(notes.map((n: { title: string }) => n.title)).toEqual(['from phone', 'from tablet']);
+      expect(notes[1]).toMatchObject({ unique_id: movedId, user_id: String(first.id) });
+    }
+    // The emptied guest is gone, with its key.
     expect((await listNotes(server(), second)).status).toBe(403);
+
+    // Deleting the account on one device ends it on all of them.
+    await call(server(), 'GET', `/api/users/${first.id}/delete`, { key: tablet.key });
+    expect((await listNotes(server(), first)).status).toBe(403);
   });
 
   it('signing in again from the linked account itself changes nothing but the profile', async () => {

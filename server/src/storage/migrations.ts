@@ -1,8 +1,32 @@
+import { NOTE_JSON_KEYS, type NoteJson } from '../wire-format';
+
 /** Schema versions in order; each runs once, in one transaction, and is recorded in schema_migrations. */
 export interface Migration {
   version: number;
   statements: string[];
 }
+
+/** The SQLite column expression of each key of a note's JSON. */
+const SQLITE_NOTE_JSON_COLUMNS: Record<keyof NoteJson, string> = {
+  id: 'id',
+  title: 'title',
+  content: 'content',
+  unique_id: 'unique_id',
+  // Decimal text on the wire.
+  user_id: 'CAST(user_id AS TEXT)',
+  created_at: 'created_at',
+  updated_at: 'updated_at',
+};
+
+/** The note's JSON as SQLite writes it, with the keys in wire order. */
+const sqliteNoteJson = `json_object(${NOTE_JSON_KEYS.map((key) => `'${key}', ${SQLITE_NOTE_JSON_COLUMNS[key]}`).join(', ')})`;
+
+/** The SQL function that hashes a key as `hashAccountKey` does; the SQLite storage defines it. */
+export const SQLITE_KEY_HASH_FUNCTION = 'account_key_hash';
+
+// A note's size counts against its account's quota; indexed with the ids, so that both the quota
+// check and the planning of a listing read the index alone.
+const NOTE_SIZE = 'octet_length(title) + octet_length(content)';
 
 // AUTOINCREMENT keeps ids of deleted accounts from coming back: clients key their caches by them.
 export const sqliteMigrations: Migration[] = [
@@ -42,10 +66,7 @@ export const sqliteMigrations: Migration[] = [
         content TEXT NOT NULL,
         created_at TEXT NOT NULL,
         updated_at TEXT,
-        wire_json TEXT GENERATED ALWAYS AS (json_object(
-          'id', id, 'title', title, 'content', content, 'unique_id', unique_id,
-          'user_id', CAST(user_id AS TEXT), 'created_at', created_at, 'updated_at', updated_at
-        )) STORED
+        wire_json TEXT GENERATED ALWAYS AS (${sqliteNoteJson}) STORED
       )`,
       `INSERT INTO notes_v2 (id, unique_id, user_id, title, content, created_at, updated_at)
        SELECT id, unique_id, user_id, title, content, created_at, updated_at FROM notes`,
@@ -55,6 +76,42 @@ export const sqliteMigrations: Migration[] = [
       'DROP TABLE notes',
       'ALTER TABLE notes_v2 RENAME TO notes',
       'CREATE INDEX notes_by_user ON notes (user_id, id)',
+    ],
+  },
+  {
+    // Keys move to a table of their own, one row per device, and only their hashes are kept.
+    // Rebuilding the accounts table needs foreign keys off; the migration runner does that.
+    version: 3,
+    statements: [
+      `CREATE TABLE account_keys (
+        key_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      ) WITHOUT ROWID`,
+      `INSERT INTO account_keys (key_hash, account_id, created_at)
+       SELECT ${SQLITE_KEY_HASH_FUNCTION}(unique_id), id, created_at FROM accounts`,
+      'CREATE INDEX account_keys_by_account ON account_keys (account_id)',
+      `CREATE TABLE accounts_v3 (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT,
+        email TEXT,
+        google_sub TEXT UNIQUE,
+        created_at TEXT NOT NULL
+      )`,
+      `INSERT INTO accounts_v3 (id, name, email, google_sub, created_at)
+       SELECT id, name, email, google_sub, created_at FROM accounts`,
+      "DELETE FROM sqlite_sequence WHERE name = 'accounts_v3'",
+      "UPDATE sqlite_sequence SET name = 'accounts_v3' WHERE name = 'accounts'",
+      'DROP TABLE accounts',
+      'ALTER TABLE accounts_v3 RENAME TO accounts',
+    ],
+  },
+  {
+    version: 4,
+    statements: [
+      `ALTER TABLE notes ADD COLUMN size INTEGER GENERATED ALWAYS AS (${NOTE_SIZE}) VIRTUAL`,
+      'DROP INDEX notes_by_user',
+      'CREATE INDEX notes_by_user ON notes (user_id, id, size)',
     ],
   },
 ];
@@ -81,6 +138,29 @@ export const postgresMigrations: Migration[] = [
         updated_at timestamptz
       )`,
       'CREATE INDEX notes_by_user ON notes (user_id, id)',
+    ],
+  },
+  {
+    // Keys move to a table of their own, one row per device, and only their hashes are kept.
+    version: 2,
+    statements: [
+      `CREATE TABLE account_keys (
+        key_hash text PRIMARY KEY,
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at timestamptz NOT NULL DEFAULT now()
+      )`,
+      `INSERT INTO account_keys (key_hash, account_id, created_at)
+       SELECT encode(sha256(convert_to(unique_id, 'UTF8')), 'hex'), id, created_at FROM accounts`,
+      'CREATE INDEX account_keys_by_account ON account_keys (account_id)',
+      'ALTER TABLE accounts DROP COLUMN unique_id',
+    ],
+  },
+  {
+    version: 3,
+    statements: [
+      `ALTER TABLE notes ADD COLUMN size bigint GENERATED ALWAYS AS (${NOTE_SIZE}) STORED`,
+      'DROP INDEX notes_by_user',
+      'CREATE INDEX notes_by_user ON notes (user_id, id) INCLUDE (size)',
     ],
   },
 ];

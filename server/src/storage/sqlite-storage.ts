@@ -1,11 +1,22 @@
 import Database from 'better-sqlite3';
+import { hashAccountKey } from '../access/account-key';
 import type { VerifiedIdentity } from '../identity/verified-identity';
-import { sqliteMigrations } from './migrations';
-import type { Account, LinkOutcome, Note, NoteChanges, Storage } from './storage';
+import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
+import { noteArrayPieces, planNoteBatches } from './note-list-batches';
+import {
+  type Account,
+  DEFAULT_LIST_BATCH_BYTES,
+  type LinkOutcome,
+  type Note,
+  type NoteChanges,
+  noteSize,
+  QuotaExceeded,
+  type Storage,
+  type StorageOptions,
+} from './storage';
 
 interface AccountRow {
   id: number;
-  unique_id: string;
   name: string | null;
   email: string | null;
   google_sub: string | null;
@@ -24,14 +35,14 @@ interface NoteRow {
 /** A notes row in NOTE_COLUMNS order. */
 type NoteTuple = [number, string, number, string, string, string, string | null];
 
-const ACCOUNT_COLUMNS = 'id, unique_id, name, email, google_sub';
+const ACCOUNT_COLUMNS = 'id, name, email, google_sub';
 // Every API request looks its account up; one process owns the file, so a cache cleared on each
 // change of an account is never stale.
 const MAX_CACHED_ACCOUNTS = 10_000;
 const NOTE_COLUMNS = 'id, unique_id, user_id, title, content, created_at, updated_at';
 
 function toAccount(row: AccountRow): Account {
-  return { id: row.id, uniqueId: row.unique_id, name: row.name, email: row.email, googleSub: row.google_sub };
+  return { id: row.id, name: row.name, email: row.email, googleSub: row.google_sub };
 }
 
 function toNote(row: NoteRow): Note {
@@ -56,29 +67,52 @@ function migrate(db: Database.Database): void {
     ),
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-  for (const migration of sqliteMigrations) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      for (const statement of migration.statements) db.exec(statement);
-      record.run(migration.version, new Date().toISOString());
-    }).immediate();
+  const pending = sqliteMigrations.filter((migration) => !applied.has(migration.version));
+  if (pending.length === 0) return;
+  // A table rebuild drops the old table, which with foreign keys on would delete every row that
+  // refers to it. They go back on, and are checked, once the schema is current. What a migration
+  // removes (keys once kept in the clear) is overwritten, in the file and in its log.
+  db.pragma('foreign_keys = OFF');
+  db.pragma('secure_delete = ON');
+  try {
+    for (const migration of pending) {
+      db.transaction(() => {
+        for (const statement of migration.statements) db.exec(statement);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`Migration ${migration.version} broke ${broken.length} references`);
+        record.run(migration.version, new Date().toISOString());
+      }).immediate();
+    }
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.pragma('secure_delete = OFF');
+    db.pragma('foreign_keys = ON');
   }
 }
 
 /** Opens (creating when needed) the SQLite database file and brings its schema up to date. */
-export function openSqliteStorage(file: string): Storage {
+export function openSqliteStorage(file: string, options: StorageOptions): Storage {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   db.pragma('cache_size = -32000');
+  db.function(SQLITE_KEY_HASH_FUNCTION, { deterministic: true }, (key) => hashAccountKey(String(key)));
   migrate(db);
 
-  const insertAccount = db.prepare<[string, string]>(
-    `INSERT INTO accounts (unique_id, created_at) VALUES (?, ?) RETURNING ${ACCOUNT_COLUMNS}`,
+  const quota = options.accountQuotaBytes > 0 ? options.accountQuotaBytes : Number.POSITIVE_INFINITY;
+  const batchBytes = options.listBatchBytes ?? DEFAULT_LIST_BATCH_BYTES;
+
+  const insertAccount = db.prepare<[string]>(
+    `INSERT INTO accounts (created_at) VALUES (?) RETURNING ${ACCOUNT_COLUMNS}`,
   );
-  const accountByKey = db.prepare<[string]>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE unique_id = ?`);
+  const insertKey = db.prepare<[string, number, string]>(
+    'INSERT INTO account_keys (key_hash, account_id, created_at) VALUES (?, ?, ?)',
+  );
+  const accountByKey = db.prepare<[string]>(
+    `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = (SELECT account_id FROM account_keys WHERE key_hash = ?)`,
+  );
   const accountById = db.prepare<[number]>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`);
   const accountBySub = db.prepare<[string]>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE google_sub = ?`);
   const removeAccount = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?');
@@ -91,11 +125,16 @@ export function openSqliteStorage(file: string): Storage {
   const notesOf = db
     .prepare<[number]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = ? ORDER BY id`)
     .raw(true);
-  // The subquery's order is the index's, which group_concat keeps.
-  const notesJsonOf = db
-    .prepare<[number]>(
-      `SELECT '[' || coalesce(group_concat(wire_json, ','), '') || ']'
-       FROM (SELECT wire_json FROM notes WHERE user_id = ? ORDER BY id)`,
+  // Both read the index (user_id, id, size) alone.
+  const noteSizesOf = db
+    .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
+    .raw(true);
+  const usedBytesOf = db
+    .prepare<[number]>('SELECT coalesce(sum(size), 0) FROM notes WHERE user_id = ?')
+    .pluck();
+  const notesJsonBetween = db
+    .prepare<[number, number, number]>(
+      'SELECT wire_json FROM notes WHERE user_id = ? AND id BETWEEN ? AND ? ORDER BY id',
     )
     .pluck();
   const insertNote = db.prepare<[string, number, string, string, string]>(
@@ -103,6 +142,9 @@ export function openSqliteStorage(file: string): Storage {
      VALUES (?, ?, ?, ?, ?, NULL) RETURNING ${NOTE_COLUMNS}`,
   );
   const noteByKey = db.prepare<[string]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE unique_id = ?`);
+  const sizeOfOwnNote = db
+    .prepare<[string, number]>('SELECT size FROM notes WHERE unique_id = ? AND user_id = ?')
+    .pluck();
   const changeNote = db.prepare<[string, string, string, string, number]>(
     `UPDATE notes SET title = ?, content = ?, updated_at = ? WHERE unique_id = ? AND user_id = ?
      RETURNING ${NOTE_COLUMNS}`,
@@ -110,47 +152,73 @@ export function openSqliteStorage(file: string): Storage {
   const removeNote = db.prepare<[string, number]>('DELETE FROM notes WHERE unique_id = ? AND user_id = ?');
 
   const cachedAccounts = new Map<string, Account>();
-  const forget = (...rows: (AccountRow | undefined)[]) => {
-    for (const row of rows) if (row) cachedAccounts.delete(row.unique_id);
-  };
 
-  const link = db.transaction((guestId: number, identity: VerifiedIdentity): LinkOutcome => {
-    const guest = accountById.get(guestId) as AccountRow | undefined;
-    if (!guest) return { kind: 'conflict' };
-    const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
-    forget(guest, owner);
-    if (owner && owner.id !== guest.id) {
-      if (guest.google_sub !== null) return { kind: 'conflict' };
-      moveNotes.run(owner.id, guest.id);
-      removeAccount.run(guest.id);
-      const row = setIdentity.get(null, identity.email, identity.name, owner.id) as AccountRow;
-      return { kind: 'merged', account: toAccount(row) };
-    }
-    if (guest.google_sub !== null && guest.google_sub !== identity.sub) return { kind: 'conflict' };
-    const row = setIdentity.get(identity.sub, identity.email, identity.name, guest.id) as AccountRow;
-    return { kind: 'linked', account: toAccount(row) };
+  const createAccount = db.transaction((keyHash: string): Account => {
+    const now = new Date().toISOString();
+    const account = toAccount(insertAccount.get(now) as AccountRow);
+    insertKey.run(keyHash, account.id, now);
+    return account;
   });
 
-  return {
-    async createAccount(uniqueId) {
-      return toAccount(insertAccount.get(uniqueId, new Date().toISOString()) as AccountRow);
+  const link = db.transaction(
+    (guestId: number, identity: VerifiedIdentity, ownerKeyHash: string): LinkOutcome => {
+      const guest = accountById.get(guestId) as AccountRow | undefined;
+      if (!guest) return { kind: 'conflict' };
+      const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
+      cachedAccounts.clear();
+      if (owner && owner.id !== guest.id) {
+        if (guest.google_sub !== null) return { kind: 'conflict' };
+        moveNotes.run(owner.id, guest.id);
+        removeAccount.run(guest.id);
+        insertKey.run(ownerKeyHash, owner.id, new Date().toISOString());
+        const row = setIdentity.get(null, identity.email, identity.name, owner.id) as AccountRow;
+        return { kind: 'merged', account: toAccount(row) };
+      }
+      if (guest.google_sub !== null && guest.google_sub !== identity.sub) return { kind: 'conflict' };
+      const row = setIdentity.get(identity.sub, identity.email, identity.name, guest.id) as AccountRow;
+      return { kind: 'linked', account: toAccount(row) };
     },
-    async findAccountByKey(uniqueId) {
-      const cached = cachedAccounts.get(uniqueId);
+  );
+
+  const createNote = db.transaction((userId: number, uniqueId: string, changes: NoteChanges): Note => {
+    if ((usedBytesOf.get(userId) as number) + noteSize(changes) > quota) throw new QuotaExceeded(quota);
+    const row = insertNote.get(uniqueId, userId, changes.title, changes.content, new Date().toISOString());
+    return toNote(row as NoteRow);
+  });
+
+  const updateNote = db.transaction(
+    (uniqueId: string, userId: number, changes: NoteChanges): Note | undefined => {
+      const before = sizeOfOwnNote.get(uniqueId, userId) as number | undefined;
+      if (before === undefined) return undefined;
+      const after = noteSize(changes);
+      if (after > before && (usedBytesOf.get(userId) as number) - before + after > quota) {
+        throw new QuotaExceeded(quota);
+      }
+      const row = changeNote.get(changes.title, changes.content, new Date().toISOString(), uniqueId, userId);
+      return toNote(row as NoteRow);
+    },
+  );
+
+  return {
+    async createAccount(keyHash) {
+      return createAccount.immediate(keyHash);
+    },
+    async findAccountByKey(keyHash) {
+      const cached = cachedAccounts.get(keyHash);
       if (cached) return { ...cached };
-      const row = accountByKey.get(uniqueId) as AccountRow | undefined;
+      const row = accountByKey.get(keyHash) as AccountRow | undefined;
       if (!row) return undefined;
       if (cachedAccounts.size >= MAX_CACHED_ACCOUNTS) cachedAccounts.clear();
       const account = toAccount(row);
-      cachedAccounts.set(uniqueId, account);
+      cachedAccounts.set(keyHash, account);
       return { ...account };
     },
     async deleteAccount(id) {
-      forget(accountById.get(id) as AccountRow | undefined);
+      cachedAccounts.clear();
       return removeAccount.run(id).changes > 0;
     },
-    async linkIdentity(guestId, identity) {
-      return link.immediate(guestId, identity);
+    async linkIdentity(guestId, identity, ownerKeyHash) {
+      return link.immediate(guestId, identity, ownerKeyHash);
     },
     async listNotes(userId) {
       return (notesOf.all(userId) as NoteTuple[]).map(
@@ -165,20 +233,22 @@ export function openSqliteStorage(file: string): Storage {
         }),
       );
     },
-    async listNotesJson(userId) {
-      return notesJsonOf.get(userId) as string;
+    listNotesJson(userId) {
+      const batches = planNoteBatches(noteSizesOf.all(userId) as [number, number][], batchBytes);
+      return noteArrayPieces(
+        batches,
+        ({ first, last }) => notesJsonBetween.all(userId, first, last) as string[],
+      );
     },
-    async createNote(userId, uniqueId, changes: NoteChanges) {
-      const row = insertNote.get(uniqueId, userId, changes.title, changes.content, new Date().toISOString());
-      return toNote(row as NoteRow);
+    async createNote(userId, uniqueId, changes) {
+      return createNote.immediate(userId, uniqueId, changes);
     },
     async findNote(uniqueId) {
       const row = noteByKey.get(uniqueId) as NoteRow | undefined;
       return row && toNote(row);
     },
     async updateNote(uniqueId, userId, changes) {
-      const row = changeNote.get(changes.title, changes.content, new Date().toISOString(), uniqueId, userId);
-      return row ? toNote(row as NoteRow) : undefined;
+      return updateNote.immediate(uniqueId, userId, changes);
     },
     async deleteNote(uniqueId, userId) {
       return removeNote.run(uniqueId, userId).changes > 0;

@@ -1,16 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newAccountKey, newNoteId } from '../access/account-key';
+import { hashAccountKey, newAccountKey, newNoteId } from '../access/account-key';
 import { databases } from '../testing/api-client';
+import { rejectionOf } from '../testing/rejection-of';
 import { noteJson } from '../wire-format';
-import { sqliteMigrations } from './migrations';
+import { postgresMigrations, sqliteMigrations } from './migrations';
 import { openPostgresStorage } from './postgres-storage';
 import { openSqliteStorage } from './sqlite-storage';
-import type { Storage } from './storage';
+import { QuotaExceeded, type Storage, type StorageOptions } from './storage';
+
+const NO_LIMITS: StorageOptions = { accountQuotaBytes: 0 };
 
 /** Opens storage on a fresh database of the kind; `reopen` connects again to the same database. */
 async function freshDatabase(kind: (typeof databases)[number]) {
@@ -18,7 +21,9 @@ async function freshDatabase(kind: (typeof databases)[number]) {
     const dir = await mkdtemp(path.join(tmpdir(), 'quillory-storage-'));
     const file = path.join(dir, 'test.sqlite');
     return {
-      reopen: async () => openSqliteStorage(file),
+      file,
+      url: undefined,
+      reopen: async (options = NO_LIMITS) => openSqliteStorage(file, options),
       drop: () => rm(dir, { recursive: true, force: true }),
     };
   }
@@ -31,7 +36,9 @@ async function freshDatabase(kind: (typeof databases)[number]) {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
-    reopen: () => openPostgresStorage(url.toString()),
+    file: undefined,
+    url: url.toString(),
+    reopen: (options = NO_LIMITS) => openPostgresStorage(url.toString(), options),
     drop: async () => {
       const client = new pg.Client({ connectionString: serverUrl });
       await client.connect();
@@ -43,6 +50,13 @@ async function freshDatabase(kind: (typeof databases)[number]) {
 
 const claims = (sub: string) => ({ sub, email: `${sub}@example.com`, name: `Name ${sub}` });
 const note = (title: string) => ({ title, content: `<p>${title}</p>` });
+const newKeyHash = () => hashAccountKey(newAccountKey());
+
+async function joined(pieces: AsyncIterable<string>): Promise<string[]> {
+  const all: string[] = [];
+  for await (const piece of pieces) all.push(piece);
+  return all;
+}
 
 describe.each(databases)('storage on %s', (kind) => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
@@ -57,17 +71,18 @@ describe.each(databases)('storage on %s', (kind) => {
   });
 
   it('keeps its data and schema across a reopen (migrations run once)', async () => {
-    const account = await storage.createAccount(newAccountKey());
+    const key = newKeyHash();
+    const account = await storage.createAccount(key);
     await storage.createNote(account.id, newNoteId(), note('kept'));
     await storage.close();
     storage = await database.reopen();
-    expect(await storage.findAccountByKey(account.uniqueId)).toEqual(account);
+    expect(await storage.findAccountByKey(key)).toEqual(account);
     expect((await storage.listNotes(account.id)).map((n) => n.title)).toEqual(['kept']);
   });
 
   it('changes and deletes a note only for its owner', async () => {
-    const owner = await storage.createAccount(newAccountKey());
-    const other = await storage.createAccount(newAccountKey());
+    const owner = await storage.createAccount(newKeyHash());
+    const other = await storage.createAccount(newKeyHash());
     const created = await storage.createNote(owner.id, newNoteId(), note('a'));
     expect(created).toMatchObject({ userId: owner.id, title: 'a', updatedAt: null });
 
@@ -83,9 +98,9 @@ describe.each(databases)('storage on %s', (kind) => {
   });
 
   it('lists notes as JSON text equal to their wire form, through every change', async () => {
-    const account = await storage.createAccount(newAccountKey());
-    const other = await storage.createAccount(newAccountKey());
-    expect(await storage.listNotesJson(account.id)).toBe('[]');
+    const account = await storage.createAccount(newKeyHash());
+    const other = await storage.createAccount(newKeyHash());
+    expect(await joined(storage.listNotesJson(account.id))).toEqual(['[]']);
     // Text whose escaping differs between serialisers if any does.
     const awkward = 'quote " back \\ slash\n\r\t\b\f \u0001\u001f\u007f é 😀 \u2028 </script>';
     const first = await storage.createNote(account.id, newNoteId(), { title: awkward, content: '' });
@@ -95,24 +110,95 @@ describe.each(databases)('storage on %s', (kind) => {
     await storage.updateNote(first.uniqueId, account.id, { title: awkward, content: 'changed too' });
     const notes = await storage.listNotes(account.id);
     expect(notes.map((n) => n.title)).toEqual([awkward, 'changed']);
-    expect(await storage.listNotesJson(account.id)).toBe(JSON.stringify(notes.map(noteJson)));
+    expect((await joined(storage.listNotesJson(account.id))).join('')).toBe(
+      JSON.stringify(notes.map(noteJson)),
+    );
     await storage.deleteNote(first.uniqueId, account.id);
-    expect(JSON.parse(await storage.listNotesJson(account.id))).toEqual([noteJson(notes[1]!)]);
+    expect(JSON.parse((await joined(storage.listNotesJson(account.id))).join(''))).toEqual([
+      noteJson(notes[1]!),
+    ]);
   });
 
-  it('deletes an account with its notes and never hands its id out again', async () => {
-    const account = await storage.createAccount(newAccountKey());
+  it('reads a listing in pieces of about the batch size, however notes change meanwhile', async () => {
+    const batched = await database.reopen({ accountQuotaBytes: 0, listBatchBytes: 1000 });
+    try {
+      const account = await batched.createAccount(newKeyHash());
+      const sizes = [400, 400, 400, 3000, 100, 100];
+      const ids: string[] = [];
+      for (const [i, size] of sizes.entries()) {
+        ids.push(
+          (await batched.createNote(account.id, newNoteId(), { title: `n${i}`, content: 'x'.repeat(size) }))
+            .uniqueId,
+        );
+      }
+      const pieces = await joined(batched.listNotesJson(account.id));
+      // [400 400] [400] [3000] [100 100]: a piece holds one batch, or one larger note alone.
+      expect(pieces.map((piece) => (piece.match(/"title"/g) ?? []).length)).toEqual([2, 1, 1, 2]);
+      expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(3000 + 300);
+      expect(pieces.join('')).toBe(JSON.stringify((await batched.listNotes(account.id)).map(noteJson)));
+
+      // Notes of batches not read yet go away: the array stays whole and well-formed.
+      const listing = batched.listNotesJson(account.id)[Symbol.asyncIterator]();
+      const firstPiece = await listing.next();
+      await batched.deleteNote(ids[2]!, account.id);
+      await batched.deleteNote(ids[4]!, account.id);
+      await batched.deleteNote(ids[5]!, account.id);
+      let rest = '';
+      for (let next = await listing.next(); !next.done; next = await listing.next()) rest += next.value;
+      const listed = JSON.parse(firstPiece.value + rest) as { title: string }[];
+      expect(listed.map((n) => n.title)).toEqual(['n0', 'n1', 'n3']);
+    } finally {
+      await batched.close();
+    }
+  });
+
+  it('keeps an account within its quota, on every path that grows it', async () => {
+    const quoted = await database.reopen({ accountQuotaBytes: 1000 });
+    try {
+      const account = await quoted.createAccount(newKeyHash());
+      const sized = (bytes: number) => ({ title: 't', content: 'é'.repeat((bytes - 1) / 2) });
+      const first = await quoted.createNote(account.id, newNoteId(), sized(601));
+      const refused = await rejectionOf(
+        quoted.createNote(account.id, newNoteId(), sized(401)),
+        QuotaExceeded,
+      );
+      expect(refused.quotaBytes).toBe(1000);
+      // Bytes, not characters: 'é' takes two.
+      await quoted.createNote(account.id, newNoteId(), sized(399));
+      await rejectionOf(quoted.updateNote(first.uniqueId, account.id, sized(603)), QuotaExceeded);
+      expect(await quoted.findNote(first.uniqueId)).toEqual(first);
+      // A note may always shrink, and what it frees can be taken again.
+      await quoted.updateNote(first.uniqueId, account.id, sized(201));
+      await quoted.createNote(account.id, newNoteId(), sized(399));
+      expect((await quoted.listNotes(account.id)).length).toBe(3);
+
+      // Racing stores never fit more than the free room.
+      const other = await quoted.createAccount(newKeyHash());
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 8 }, () => quoted.createNote(other.id, newNoteId(), sized(301))),
+      );
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(3);
+      expect((await quoted.listNotes(other.id)).length).toBe(3);
+    } finally {
+      await quoted.close();
+    }
+  });
+
+  it('deletes an account with its keys and notes and never hands its id out again', async () => {
+    const key = newKeyHash();
+    const account = await storage.createAccount(key);
     const n = await storage.createNote(account.id, newNoteId(), note('x'));
     expect(await storage.deleteAccount(account.id)).toBe(true);
-    expect(await storage.findAccountByKey(account.uniqueId)).toBeUndefined();
+    expect(await storage.findAccountByKey(key)).toBeUndefined();
     expect(await storage.findNote(n.uniqueId)).toBeUndefined();
     expect(await storage.deleteAccount(account.id)).toBe(false);
-    expect((await storage.createAccount(newAccountKey())).id).toBeGreaterThan(account.id);
+    expect((await storage.createAccount(newKeyHash())).id).toBeGreaterThan(account.id);
   });
 
-  it('links, merges and refuses identities', async () => {
-    const first = await storage.createAccount(newAccountKey());
-    const linked = await storage.linkIdentity(first.id, claims(`${kind}-ada`));
+  it('links, merges (giving the linked account a key for the new device) and refuses identities', async () => {
+    const firstKey = newKeyHash();
+    const first = await storage.createAccount(firstKey);
+    const linked = await storage.linkIdentity(first.id, claims(`${kind}-ada`), newKeyHash());
     expect(linked).toEqual({
       kind: 'linked',
       account: {
@@ -123,24 +209,43 @@ describe.each(databases)('storage on %s', (kind) => {
       },
     });
 
-    const guest = await storage.createAccount(newAccountKey());
+    const guestKey = newKeyHash();
+    const deviceKey = newKeyHash();
+    const guest = await storage.createAccount(guestKey);
     const guestNote = await storage.createNote(guest.id, newNoteId(), note('guest'));
-    const merged = await storage.linkIdentity(guest.id, { ...claims(`${kind}-ada`), name: 'New Name' });
+    const merged = await storage.linkIdentity(
+      guest.id,
+      { ...claims(`${kind}-ada`), name: 'New Name' },
+      deviceKey,
+    );
     expect(merged).toMatchObject({ kind: 'merged', account: { id: first.id, name: 'New Name' } });
     expect(await storage.findNote(guestNote.uniqueId)).toMatchObject({ userId: first.id });
-    expect(await storage.findAccountByKey(guest.uniqueId)).toBeUndefined();
+    expect(await storage.findAccountByKey(guestKey)).toBeUndefined();
+    expect(await storage.findAccountByKey(deviceKey)).toMatchObject({ id: first.id });
+    expect(await storage.findAccountByKey(firstKey)).toMatchObject({ id: first.id, name: 'New Name' });
 
-    expect(await storage.linkIdentity(first.id, claims(`${kind}-bob`))).toEqual({ kind: 'conflict' });
-    const signedIn = await storage.createAccount(newAccountKey());
-    await storage.linkIdentity(signedIn.id, claims(`${kind}-eve`));
+    expect(await storage.linkIdentity(first.id, claims(`${kind}-bob`), newKeyHash())).toEqual({
+      kind: 'conflict',
+    });
+    const signedIn = await storage.createAccount(newKeyHash());
+    await storage.linkIdentity(signedIn.id, claims(`${kind}-eve`), newKeyHash());
     // An account with its own identity is never folded into another one.
-    expect(await storage.linkIdentity(signedIn.id, claims(`${kind}-ada`))).toEqual({ kind: 'conflict' });
+    expect(await storage.linkIdentity(signedIn.id, claims(`${kind}-ada`), newKeyHash())).toEqual({
+      kind: 'conflict',
+    });
+
+    // Deleting the account ends every device's key.
+    await storage.deleteAccount(first.id);
+    expect(await storage.findAccountByKey(firstKey)).toBeUndefined();
+    expect(await storage.findAccountByKey(deviceKey)).toBeUndefined();
   });
 
   it('lets only one of several simultaneous first sign-ins of an identity link it', async () => {
-    const guests = await Promise.all(Array.from({ length: 6 }, () => storage.createAccount(newAccountKey())));
+    const guests = await Promise.all(Array.from({ length: 6 }, () => storage.createAccount(newKeyHash())));
     for (const guest of guests) await storage.createNote(guest.id, newNoteId(), note(`g${guest.id}`));
-    const outcomes = await Promise.all(guests.map((g) => storage.linkIdentity(g.id, claims(`${kind}-race`))));
+    const outcomes = await Promise.all(
+      guests.map((g) => storage.linkIdentity(g.id, claims(`${kind}-race`), newKeyHash())),
+    );
     const kinds = outcomes.map((o) => o.kind).sort();
     expect(kinds).toEqual(['linked', 'merged', 'merged', 'merged', 'merged', 'merged']);
     const owners = new Set(outcomes.map((o) => (o.kind === 'conflict' ? 0 : o.account.id)));
@@ -150,38 +255,88 @@ describe.each(databases)('storage on %s', (kind) => {
   });
 });
 
-describe('SQLite schema upgrade', () => {
-  it('keeps the notes, their ids and the id counter of a database made before the stored reply JSON', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'quillory-upgrade-'));
-    try {
-      const file = path.join(dir, 'old.sqlite');
-      const old = new Database(file);
-      old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-      for (const statement of sqliteMigrations[0]!.statements) old.exec(statement);
-      old.exec(`INSERT INTO schema_migrations VALUES (1, '2024-01-01T00:00:00.000Z');
-        INSERT INTO accounts (unique_id, created_at) VALUES ('${'a'.repeat(32)}', '2024-01-01T00:00:00.000Z');
-        INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at) VALUES
-          ('n1', 1, 'one', '<p>1</p>', '2024-01-01T00:00:00.000Z', NULL),
-          ('n2', 1, 'two', '<p>2</p>', '2024-01-02T00:00:00.000Z', '2024-01-03T00:00:00.000Z'),
-          ('n3', 1, 'gone', '', '2024-01-04T00:00:00.000Z', NULL);
-        DELETE FROM notes WHERE unique_id = 'n3';`);
-      old.close();
+/** Old account keys, as the first schema kept them in the clear. */
+const OLD_KEYS = ['a'.repeat(32), 'b'.repeat(32)];
 
-      const storage = openSqliteStorage(file);
+describe.each(databases)('schema upgrade on %s', (kind) => {
+  it('hashes the keys kept in the clear in place, and keeps accounts, notes and their ids', async () => {
+    const database = await freshDatabase(kind);
+    try {
+      if (kind === 'sqlite') {
+        const old = new Database(database.file!);
+        old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+        for (const statement of sqliteMigrations[0]!.statements) old.exec(statement);
+        old.exec(`INSERT INTO schema_migrations VALUES (1, '2024-01-01T00:00:00.000Z');
+          INSERT INTO accounts (unique_id, created_at) VALUES
+            ('${OLD_KEYS[0]}', '2024-01-01T00:00:00.000Z'), ('${OLD_KEYS[1]}', '2024-01-01T00:00:00.000Z'),
+            ('${'c'.repeat(32)}', '2024-01-01T00:00:00.000Z');
+          DELETE FROM accounts WHERE id = 3;
+          INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at) VALUES
+            ('n1', 1, 'one', '<p>1</p>', '2024-01-01T00:00:00.000Z', NULL),
+            ('n2', 1, 'two', '<p>2</p>', '2024-01-02T00:00:00.000Z', '2024-01-03T00:00:00.000Z'),
+            ('n3', 2, 'gone', '', '2024-01-04T00:00:00.000Z', NULL);
+          DELETE FROM notes WHERE unique_id = 'n3';`);
+        old.close();
+      } else {
+        const client = new pg.Client({ connectionString: database.url! });
+        await client.connect();
+        await client.query(
+          'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL)',
+        );
+        for (const statement of postgresMigrations[0]!.statements) await client.query(statement);
+        await client.query(`INSERT INTO schema_migrations VALUES (1, now());
+          INSERT INTO accounts (unique_id) VALUES ('${OLD_KEYS[0]}'), ('${OLD_KEYS[1]}'), ('${'c'.repeat(32)}');
+          DELETE FROM accounts WHERE id = 3;
+          INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at) VALUES
+            ('n1', 1, 'one', '<p>1</p>', '2024-01-01T00:00:00Z', NULL),
+            ('n2', 1, 'two', '<p>2</p>', '2024-01-02T00:00:00Z', '2024-01-03T00:00:00Z'),
+            ('n3', 2, 'gone', '', '2024-01-04T00:00:00Z', NULL);
+          DELETE FROM notes WHERE unique_id = 'n3';`);
+        await client.end();
+      }
+
+      const storage = await database.reopen();
       try {
+        expect(await storage.findAccountByKey(hashAccountKey(OLD_KEYS[0]!))).toMatchObject({ id: 1 });
+        expect(await storage.findAccountByKey(hashAccountKey(OLD_KEYS[1]!))).toMatchObject({ id: 2 });
         const before = await storage.listNotes(1);
         expect(before.map((n) => [n.id, n.uniqueId, n.updatedAt])).toEqual([
           [1, 'n1', null],
           [2, 'n2', '2024-01-03T00:00:00.000Z'],
         ]);
-        expect(await storage.listNotesJson(1)).toBe(JSON.stringify(before.map(noteJson)));
-        // The deleted note's id stays taken.
+        expect((await joined(storage.listNotesJson(1))).join('')).toBe(JSON.stringify(before.map(noteJson)));
+        // Deleted ids stay taken.
         expect((await storage.createNote(1, newNoteId(), note('new'))).id).toBe(4);
+        expect((await storage.createAccount(newKeyHash())).id).toBe(4);
       } finally {
         await storage.close();
       }
+      expect(await databaseText(database)).not.toMatch(new RegExp(OLD_KEYS.join('|')));
     } finally {
-      await rm(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });
+
+/** Everything the database holds, as text: the SQLite file and its log, or every PostgreSQL row. */
+async function databaseText(database: Awaited<ReturnType<typeof freshDatabase>>): Promise<string> {
+  if (database.file) {
+    const files = [database.file, `${database.file}-wal`];
+    const texts = await Promise.all(files.map((file) => readFile(file, 'latin1').catch(() => '')));
+    return texts.join('');
+  }
+  const client = new pg.Client({ connectionString: database.url! });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'",
+    );
+    const texts = [];
+    for (const { table_name } of rows) {
+      texts.push(JSON.stringify((await client.query(`SELECT * FROM "${table_name}"`)).rows));
+    }
+    return texts.join('');
+  } finally {
+    await client.end();
+  }
+}

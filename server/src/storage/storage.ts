@@ -1,9 +1,8 @@
 import type { VerifiedIdentity } from '../identity/verified-identity';
 
-/** An account of the service; `uniqueId` is its secret key. */
+/** An account of the service. Its keys (one per device) are kept apart, and only as hashes. */
 export interface Account {
   id: number;
-  uniqueId: string;
   name: string | null;
   email: string | null;
   googleSub: string | null;
@@ -22,8 +21,8 @@ export interface Note {
 
 /**
  * What signing in did: `linked` attached the identity to the guest; `merged` found the identity on
- * another account, moved the guest's notes there and removed the guest; `conflict` means the guest
- * already carries a different identity.
+ * another account, moved the guest's notes there, gave that account the new device key and removed
+ * the guest; `conflict` means the guest already carries a different identity.
  */
 export type LinkOutcome =
   { kind: 'linked'; account: Account } | { kind: 'merged'; account: Account } | { kind: 'conflict' };
@@ -33,22 +32,52 @@ export interface NoteChanges {
   content: string;
 }
 
-/** The one storage interface both databases implement. */
+/** A store or update that would take the account past its storage quota; nothing was changed. */
+export class QuotaExceeded extends Error {
+  constructor(readonly quotaBytes: number) {
+    super(`The account's notes may take at most ${quotaBytes} bytes`);
+    this.name = 'QuotaExceeded';
+  }
+}
+
+export interface StorageOptions {
+  /** The most bytes (UTF-8 titles and contents) one account's notes may take; 0 for no limit. */
+  accountQuotaBytes: number;
+  /** About how many bytes of notes a listing reads at once; one larger note is read alone. */
+  listBatchBytes?: number;
+}
+
+export const DEFAULT_LIST_BATCH_BYTES = 1024 * 1024;
+
+/** The one storage interface both databases implement. Keys arrive hashed (`hashAccountKey`). */
 export interface Storage {
-  createAccount(uniqueId: string): Promise<Account>;
-  findAccountByKey(uniqueId: string): Promise<Account | undefined>;
-  /** Removes the account and its notes; false when there was none. */
+  createAccount(keyHash: string): Promise<Account>;
+  findAccountByKey(keyHash: string): Promise<Account | undefined>;
+  /** Removes the account with its keys and notes; false when there was none. */
   deleteAccount(id: number): Promise<boolean>;
-  linkIdentity(guestId: number, identity: VerifiedIdentity): Promise<LinkOutcome>;
+  /** `ownerKeyHash` becomes a key of the linked account when the sign-in lands there (`merged`). */
+  linkIdentity(guestId: number, identity: VerifiedIdentity, ownerKeyHash: string): Promise<LinkOutcome>;
 
   listNotes(userId: number): Promise<Note[]>;
-  /** The account's notes as the JSON array of their wire form (as `noteJson` gives it), in id order. */
-  listNotesJson(userId: number): Promise<string>;
+  /**
+   * The account's notes as the JSON array of their wire form (as `noteJson` gives it), in id order,
+   * in pieces of about `listBatchBytes`: the pieces joined are the array.
+   */
+  listNotesJson(userId: number): AsyncIterable<string>;
+  /** Throws `QuotaExceeded` when the note would not fit. */
   createNote(userId: number, uniqueId: string, changes: NoteChanges): Promise<Note>;
   findNote(uniqueId: string): Promise<Note | undefined>;
-  /** Changes the note only when `userId` owns it; undefined otherwise. */
+  /**
+   * Changes the note only when `userId` owns it; undefined otherwise. Throws `QuotaExceeded` when the
+   * note grows past the quota (a note may always shrink).
+   */
   updateNote(uniqueId: string, userId: number, changes: NoteChanges): Promise<Note | undefined>;
   deleteNote(uniqueId: string, userId: number): Promise<boolean>;
 
   close(): Promise<void>;
+}
+
+/** Bytes a note takes against the quota. */
+export function noteSize(changes: NoteChanges): number {
+  return Buffer.byteLength(changes.title, 'utf8') + Buffer.byteLength(changes.content, 'utf8');
 }

@@ -4,18 +4,25 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { generateApiToken } from '../api-token';
-import { buildApp } from '../app';
-import { readSettings } from '../settings';
+import { type BuildOptions, buildApp } from '../app';
+import { readSettings, type Settings } from '../settings';
 
 export interface TestServerOptions {
   database?: 'sqlite' | 'postgres';
   /** A PostgreSQL server to make a throwaway database on; QUILLORY_TEST_DATABASE_URL when not given. */
   databaseUrl?: string;
+  /** Settings in place of the test defaults (which include no limit on new accounts). */
+  settings?: Partial<Settings>;
+  storage?: BuildOptions['storage'];
 }
 
 export interface TestServer {
   url: string;
   apiToken: string;
+  /** The service's data folder (the SQLite database is in it). */
+  dataDir: string;
+  /** The throwaway PostgreSQL database, when it runs on one. */
+  databaseUrl: string | undefined;
   /** A development ID token for these claims, from this server's identity provider. */
   devIdentityToken(claims: { sub: string; email: string; name: string }): Promise<string>;
   close(): Promise<void>;
@@ -69,10 +76,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     apiToken,
     databaseUrl: database?.url,
     devIdentity: true,
+    // Tests make many accounts from one address.
+    accountsPerHour: 0,
+    ...options.settings,
   };
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    app = await buildApp(settings, { logLevel: 'silent' });
+    app = await buildApp(settings, { logLevel: 'silent', storage: options.storage });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await database?.drop();
@@ -86,6 +96,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url,
     apiToken,
+    dataDir,
+    databaseUrl: database?.url,
     async devIdentityToken(claims) {
       const form = new FormData();
       form.set('name', claims.name);

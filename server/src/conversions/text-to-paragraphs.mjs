@@ -1,5 +1,11 @@
-/** Each non-blank line of the text as one escaped `<p>`; Word's page and line breaks end a line too. */
-export function textToParagraphs(text: string): string {
+// Plain JavaScript: it runs in the conversion process, which starts without a TypeScript loader.
+
+/**
+ * Each non-blank line of the text as one escaped `<p>`; Word's page and line breaks end a line too.
+ * @param {string} text
+ * @returns {string}
+ */
+export function textToParagraphs(text) {
   return (
     text
       .split(/\r\n|[\r\n\f\v]/)
@@ -12,7 +18,8 @@ export function textToParagraphs(text: string): string {
   );
 }
 
-const ESCAPES: Record<string, string> = {
+/** @type {Record<string, string>} */
+const ESCAPES = {
   '&': '&amp;',
   '<': '&lt;',
   '>': '&gt;',
@@ -20,6 +27,7 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => /** @type {string} */ (ESCAPES[c]));
 }
