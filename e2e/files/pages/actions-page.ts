@@ -1,0 +1,56 @@
+// The actions sheet and the download dialog on a real navigator and toast layer, with nothing
+// else of the app around them. The query string sets the stored theme mode (?theme=dark).
+
+import { Provider } from 'jotai';
+import { createElement as h, StrictMode, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppStore } from '../../../app/src/core/providers/app-store';
+import { createMemoryStorageService } from '../../../app/src/core/storage/testing';
+import { showBottomSheet } from '../../../app/src/screens/editor/actions/actions-sheet';
+import { openDownloadfileDialog } from '../../../app/src/screens/editor/actions/download-file-dialog';
+import { deviceLanguages, resolveAppLanguage } from '../../../app/src/ui/i18n/device-language';
+import { lookupAppLocalizations } from '../../../app/src/ui/i18n/lookup-app-localizations';
+import { Navigator } from '../../../app/src/ui/navigation/navigator';
+import { NavigatorScope } from '../../../app/src/ui/navigation/navigator-context';
+import { NavigatorView } from '../../../app/src/ui/navigation/navigator-view';
+import { NoticesScope, ToastLayer, ToastOverlayStore } from '../../../app/src/ui/notices';
+import { installAppThemes } from '../../../app/src/ui/theme/install-app-themes';
+
+declare global {
+  interface Window {
+    openSheet(): Promise<string | null>;
+    openDialog(): Promise<string | null>;
+  }
+}
+
+const theme = new URLSearchParams(location.search).get('theme') ?? 'system';
+const storage = await createMemoryStorageService({
+  initial: { appTheme: JSON.stringify({ applocale: 'en', themeMode: theme }) },
+});
+const store = createAppStore({ storage });
+const navigator = new Navigator('/mainScreen');
+const toasts = new ToastOverlayStore();
+const l10n = lookupAppLocalizations({ languageCode: resolveAppLanguage(deviceLanguages()) });
+
+window.openSheet = async () => (await showBottomSheet(navigator, l10n))?.toString() ?? null;
+window.openDialog = async () => (await openDownloadfileDialog(navigator, l10n))?.toString() ?? null;
+
+function Stack() {
+  const depth = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.entries.length,
+  );
+  return h(
+    NoticesScope,
+    { toastContext: { overlay: toasts, keyboardInset: () => 0 } },
+    h(NavigatorView, {
+      buildPage: () => h('main', { 'aria-label': 'Note' }, h('p', null, 'A note under the actions')),
+    }),
+    h(ToastLayer, { store: toasts, raiseKey: depth }),
+  );
+}
+
+installAppThemes();
+createRoot(document.getElementById('root')!).render(
+  h(StrictMode, null, h(Provider, { store }, h(NavigatorScope, { navigator }, h(Stack)))),
+);
