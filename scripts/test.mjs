@@ -9,6 +9,8 @@ const steps = [
   ['npx', ['biome', 'check', '.']],
   ['node', ['scripts/check-import-cycles.mjs']],
   ['npm', ['run', '--silent', 'typecheck']],
+  // The code that ships to the browser, without Node's types.
+  ['npx', ['tsc', '-p', 'app/tsconfig.browser.json', '--noEmit']],
   ['npm', ['run', '--silent', 'build']],
   ['npx', ['vitest', 'run']],
 ];
