@@ -36,9 +36,3 @@ export function joinDelta(attributes: BlockAttributes, deltaAt: number, delta: D
   if (deltaAt >= keys.length || (deltaAt < 0 && delta.length > 0)) joined.delta = delta;
   return joined;
 }
-
-/** The node attributes for editor-document attributes written in order with a "delta" placeholder. */
-export function textBlockAttrs(attributes: NodeAttributes): { attributes: BlockAttributes; deltaAt: number } {
-  const { attributes: rest, deltaAt } = splitDelta(attributes);
-  return { attributes: rest, deltaAt };
-}

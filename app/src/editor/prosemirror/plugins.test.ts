@@ -129,3 +129,43 @@ describe('the plugins over a fresh state', () => {
     expect(blocksOf(view.state)).toEqual([block('bulleted_list', ['a'])]);
   });
 });
+
+describe('the note clipboard', () => {
+  const clipboardEvent = (data: Record<string, string>) => {
+    const written: Record<string, string> = {};
+    const event = {
+      clipboardData: {
+        getData: (type: string) => data[type] ?? '',
+        setData: (type: string, value: string) => {
+          written[type] = value;
+        },
+        clearData: () => {},
+      },
+      preventDefault: () => {},
+    } as unknown as ClipboardEvent;
+    return { event, written };
+  };
+  const handlers = (view: View) =>
+    view.state.plugins.map((plugin) => plugin.props).find((props) => props.handlePaste)!;
+
+  it('pastes through the note HTML reader, not the schema parser', () => {
+    const view = editor([p('a|')]);
+    const { event } = clipboardEvent({
+      'text/html': '<h1>T</h1><img src=x onerror="alert(1)">',
+      'text/plain': 'T',
+    });
+    expect(
+      handlers(view).handlePaste!.call(null as never, view as unknown as EditorView, event, null as never),
+    ).toBe(true);
+    expect(blocksOf(view.state)).toEqual([p('aT'), p()]);
+  });
+
+  it('copies and cuts as plain text and note HTML', () => {
+    const view = editor([p('a[b', run('c]', { bold: true }))]);
+    const { event, written } = clipboardEvent({});
+    const cut = handlers(view).handleDOMEvents!.cut!;
+    expect(cut.call(null as never, view as unknown as EditorView, event as never)).toBe(true);
+    expect(written).toEqual({ 'text/plain': 'bc', 'text/html': '<p>b<strong>c</strong></p>' });
+    expect(blocksOf(view.state)).toEqual([p('a')]);
+  });
+});

@@ -108,22 +108,22 @@ describe('rendering is inert', () => {
     [
       'a web image',
       blockSpec(image('https://i.example/a.png')),
-      ['img', { class: 'note-image', alt: '', src: 'https://i.example/a.png' }],
+      ['img', { class: 'note-block note-image', alt: '', src: 'https://i.example/a.png' }],
     ],
     [
       'a data image',
       blockSpec(image('data:image/png;base64,AA==')),
-      ['img', { class: 'note-image', alt: '', src: 'data:image/png;base64,AA==' }],
+      ['img', { class: 'note-block note-image', alt: '', src: 'data:image/png;base64,AA==' }],
     ],
     [
       'a script image source is dropped',
       blockSpec(image('javascript:x')),
-      ['img', { class: 'note-image', alt: '' }],
+      ['img', { class: 'note-block note-image', alt: '' }],
     ],
     [
       'a relative image source is dropped',
       blockSpec(image('pics/a.png')),
-      ['img', { class: 'note-image', alt: '' }],
+      ['img', { class: 'note-block note-image', alt: '' }],
     ],
   ])('%s', (_name, spec, expected) => {
     expect(spec).toEqual(expected);

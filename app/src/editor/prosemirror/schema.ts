@@ -45,7 +45,7 @@ const textBlockAttrs = { ...depthAttr, attributes: { default: {} }, deltaAt: { d
 
 function blockDomAttrs(node: Node, className: string): Record<string, string> {
   const depth = node.attrs.depth as number;
-  const attrs: Record<string, string> = { class: className };
+  const attrs: Record<string, string> = { class: `note-block ${className}` };
   if (depth > 0) {
     attrs['data-depth'] = String(depth);
     attrs.style = `margin-inline-start: ${depth * DEPTH_INDENT_EM}em`;
