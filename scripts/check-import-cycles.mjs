@@ -17,7 +17,8 @@ function sourceFiles(dir) {
   });
 }
 
-const STATIC_IMPORT = /^[ \t]*(?:import|export)\b[^;'"`]*?\bfrom\s*['"]([^'"]+)['"]|^[ \t]*import\s*['"]([^'"]+)['"]/gm;
+const STATIC_IMPORT =
+  /^[ \t]*(?:import|export)\b[^;'"`]*?\bfrom\s*['"]([^'"]+)['"]|^[ \t]*import\s*['"]([^'"]+)['"]/gm;
 
 function importedFiles(file) {
   const text = readFileSync(file, 'utf8');
@@ -104,7 +105,11 @@ if (components.length === 0) {
 } else {
   console.error(`Import cycles in ${path.relative(root, sourceRoot)}:`);
   for (const component of components) {
-    console.error(`  ${circleIn(component).map((file) => path.relative(sourceRoot, file)).join(' → ')}`);
+    console.error(
+      `  ${circleIn(component)
+        .map((file) => path.relative(sourceRoot, file))
+        .join(' → ')}`,
+    );
   }
   process.exit(1);
 }

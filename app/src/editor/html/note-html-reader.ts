@@ -64,7 +64,9 @@ export function readNoteHtml(body: string): DocNode {
 /** The engine ran out of call stack: a RangeError in V8 and JavaScriptCore, an InternalError in Firefox. */
 function isStackOverflow(error: unknown): boolean {
   if (error instanceof RangeError) return /call stack/i.test(error.message);
-  return error instanceof Error && error.name === 'InternalError' && /too much recursion/i.test(error.message);
+  return (
+    error instanceof Error && error.name === 'InternalError' && /too much recursion/i.test(error.message)
+  );
 }
 
 function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
