@@ -1,0 +1,298 @@
+// Journeys of the editor screen over the real service, at a phone's size: when a note is
+// stored and updated, what leaving gives back, saving on the way out, the service going
+// down, undo and redo, and pasting.
+import { startTestServer, type TestServer } from '@quillory/server/testing';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, newPhoneContext } from '../harness/browser';
+import { type BuiltPage, buildPage } from '../storage/build-page';
+import { type ServiceGate, startServiceGate } from './service-gate';
+
+const STORE = '/api/users/documents/store';
+const UPDATE = '/api/users/documents/update';
+
+let host: BuiltPage;
+let server: TestServer;
+let browser: Browser;
+let gate: ServiceGate;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  host = await buildPage(`${__dirname}/pages/editor-host.tsx`);
+  server = await startTestServer();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await host?.remove();
+});
+
+const errors: string[] = [];
+beforeEach(async () => {
+  gate = await startServiceGate(server.url, host.dir);
+  context = await newPhoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: gate.url });
+  page = await context.newPage();
+  errors.length = 0;
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(gate.url);
+  await page.getByRole('button', { name: 'New note' }).waitFor();
+});
+afterEach(async () => {
+  await context?.close();
+  await gate?.close();
+  expect(errors).toEqual([]);
+});
+
+const note = () => page.getByRole('textbox', { name: 'Note' });
+const titleField = () => page.getByRole('textbox', { name: 'Title' });
+const heart = () => page.getByRole('button', { name: 'Favourite' });
+const result = () => page.getByRole('status');
+const cachedNotes = () =>
+  page.getByRole('list', { name: 'Cached notes' }).getByRole('listitem').allTextContents();
+const counts = () => [gate.count(STORE), gate.count(UPDATE)];
+/** The field of a multipart body sent to the service. */
+function formField(body: string, name: string): string | undefined {
+  return new RegExp(`name="${name}"\\r\\n\\r\\n([\\s\\S]*?)\\r\\n--`).exec(body)?.[1];
+}
+const lastSent = (endpoint: string, field: string) => formField(gate.to(endpoint).at(-1)?.body ?? '', field);
+
+async function newNote(): Promise<void> {
+  await page.getByRole('button', { name: 'New note' }).click();
+  await note().click();
+}
+
+/** Leaves the editor by its back arrow and waits until its page has gone. */
+async function back(): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => note().count()).toBe(0);
+}
+
+/** Opens the note saved last, as its tile in the home list would. */
+async function openLastNote(): Promise<void> {
+  await page.getByRole('button', { name: 'Open last note' }).click();
+  await note().waitFor();
+}
+
+/** A new note with `text`, stored, and left by the back arrow. */
+async function storedNote(text: string): Promise<void> {
+  await newNote();
+  await page.keyboard.type(text);
+  await expect.poll(() => gate.count(STORE)).toBe(1);
+  await back();
+}
+
+describe('saving', () => {
+  it('stores a new note once, 400 to 800 ms after the last key; then the heart shows and changes are updates', async () => {
+    await newNote();
+    await page.evaluate(() => {
+      document.addEventListener(
+        'keydown',
+        (event) => Object.assign(window, { lastKey: performance.timeOrigin + event.timeStamp }),
+        true,
+      );
+    });
+    expect(await heart().count()).toBe(0);
+    await page.keyboard.type('a');
+    const pressed = (await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey)) as number;
+    await expect.poll(() => gate.count(STORE)).toBe(1);
+    const delay = gate.to(STORE)[0]!.arrived - pressed;
+    expect(delay).toBeGreaterThanOrEqual(400);
+    expect(delay).toBeLessThanOrEqual(850);
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
+    await page.waitForTimeout(1000);
+    expect(counts()).toEqual([1, 0]);
+
+    await page.keyboard.type('b');
+    await expect.poll(counts).toEqual([1, 1]);
+    expect(lastSent(UPDATE, 'content')).toBe('<p>ab</p>');
+
+    await heart().click();
+    await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('saves nothing while keys keep coming faster than one per tick', async () => {
+    await newNote();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.type('x');
+      await page.waitForTimeout(150);
+    }
+    expect(gate.count(STORE)).toBe(0);
+    await expect.poll(() => gate.count(STORE)).toBe(1);
+    expect(lastSent(STORE, 'content')).toBe('<p>xxxxxxxx</p>');
+  });
+
+  it('saves when only the caret moves in the title', async () => {
+    await newNote();
+    await titleField().fill('Plan');
+    await expect.poll(() => gate.count(STORE)).toBe(1);
+    await page.waitForTimeout(1000);
+    const before = gate.count(UPDATE);
+    await titleField().press('ArrowLeft');
+    await expect.poll(() => gate.count(UPDATE)).toBe(before + 1);
+    expect(lastSent(UPDATE, 'title')).toBe('Plan');
+  });
+
+  it('stores a note once however slow the service is', async () => {
+    gate.delay(STORE, 1500);
+    await newNote();
+    await page.keyboard.type('one');
+    await expect.poll(() => gate.count(STORE)).toBe(1);
+    await page.keyboard.type(' two');
+    await page.waitForTimeout(900);
+    await page.keyboard.type(' three');
+    await expect.poll(() => gate.count(UPDATE), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await page.waitForTimeout(1000);
+    expect(gate.count(STORE)).toBe(1);
+    expect(lastSent(UPDATE, 'content')).toBe('<p>one two three</p>');
+  });
+
+  it('gives a note a provisional id while the service is down, and stores it once it is back', async () => {
+    gate.setDown(true);
+    await newNote();
+    await page.keyboard.type('Offline');
+    // The heart shows once the note has an id, a provisional one too.
+    await heart().waitFor();
+    await back();
+    expect(await cachedNotes()).toEqual([expect.stringMatching(/^ · noId\d{13}$/)]);
+
+    gate.setDown(false);
+    await openLastNote();
+    await note().click();
+    await page.keyboard.type('!');
+    await expect.poll(() => gate.to(STORE).filter((request) => request.answered !== null).length).toBe(1);
+    await back();
+    expect(await cachedNotes()).toEqual([expect.stringMatching(/^ · [0-9a-f]{32}$/)]);
+    expect(lastSent(STORE, 'content')).toBe('<p>Offline!</p>');
+  });
+});
+
+describe('leaving', () => {
+  it('gives true on a new note, false on a listed note, and null by the system back', async () => {
+    await storedNote('first');
+    await expect(result().textContent()).resolves.toBe('Result: true');
+    await openLastNote();
+    await back();
+    await expect.poll(() => result().textContent()).toBe('Result: false');
+    await openLastNote();
+    await page.goBack();
+    await expect.poll(() => result().textContent()).toBe('Result: null');
+  });
+
+  it.each([
+    ['the back arrow', () => page.getByRole('button', { name: 'Back' }).click()],
+    ['the system back', () => page.goBack()],
+  ])('saves a change made 100 ms before leaving by %s', async (_way, leave) => {
+    await storedNote('kept');
+    await openLastNote();
+    await note().click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await page.waitForTimeout(100);
+    await leave();
+    await expect.poll(() => lastSent(UPDATE, 'content')).toBe('<p>kept!</p>');
+  });
+
+  it('saves a change at once when the page is hidden', async () => {
+    await storedNote('tab');
+    await openLastNote();
+    await note().click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('s');
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await expect.poll(() => lastSent(UPDATE, 'content'), { timeout: 300 }).toBe('<p>tabs</p>');
+  });
+
+  it('goes to the splash screen when nobody is signed in', async () => {
+    await page.goto(`${gate.url}/?signedOut`);
+    await page.getByRole('button', { name: 'New note' }).click();
+    await page.getByText('Splash (no user)').first().waitFor();
+    await expect.poll(() => note().count()).toBe(0);
+  });
+});
+
+describe('editing', () => {
+  it('undoes and redoes typing from the app bar', async () => {
+    await newNote();
+    await page.keyboard.type('abc');
+    await page.waitForTimeout(600);
+    await page.keyboard.type(' def');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => note().textContent()).toBe('abc');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => note().textContent()).toBe('');
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await page.getByRole('button', { name: 'Redo' }).click();
+    await expect.poll(() => note().textContent()).toBe('abc def');
+  });
+
+  it('selects the whole note with Select All', async () => {
+    await newNote();
+    await page.keyboard.type('one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('two');
+    await page.getByRole('button', { name: 'Select All' }).click();
+    await page.keyboard.type('x');
+    await expect.poll(() => note().textContent()).toBe('x');
+  });
+
+  async function putOnClipboard(html: string, text: string): Promise<void> {
+    await page.evaluate(
+      ([h, t]) =>
+        navigator.clipboard.write([
+          new ClipboardItem({
+            'text/html': new Blob([h], { type: 'text/html' }),
+            'text/plain': new Blob([t], { type: 'text/plain' }),
+          }),
+        ]),
+      [html, text] as const,
+    );
+  }
+
+  it.each([
+    ['the Paste button', () => page.getByRole('button', { name: 'Paste' }).click()],
+    ['the keyboard', () => page.keyboard.press('Control+V')],
+  ])('pastes HTML with its formatting through %s', async (_way, paste) => {
+    await newNote();
+    await putOnClipboard(
+      '<p>plain <b>bold</b> <a href="https://example.com/">site</a></p>',
+      'plain bold site',
+    );
+    await paste();
+    await expect.poll(() => note().locator('strong').textContent()).toBe('bold');
+    expect(await note().getByRole('link', { name: 'site' }).getAttribute('href')).toBe(
+      'https://example.com/',
+    );
+  });
+
+  it('runs nothing from pasted hostile HTML', async () => {
+    await newNote();
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    await putOnClipboard(
+      '<p>x<img src=x onerror="window.hit=1;alert(1)"><a href="javascript:window.hit=2">trap</a>' +
+        '<script>window.hit=3</script><svg onload="window.hit=4"></svg></p>',
+      'x trap',
+    );
+    await page.getByRole('button', { name: 'Paste' }).click();
+    await expect.poll(() => note().textContent()).toContain('trap');
+    await note().getByText('trap').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+    expect(dialogs).toBe(0);
+    expect(await note().getByRole('link').count()).toBe(0);
+  });
+
+  it('pastes nothing while the editor has no caret', async () => {
+    await page.getByRole('button', { name: 'New note' }).click();
+    await putOnClipboard('<p>never</p>', 'never');
+    await page.getByRole('button', { name: 'Paste' }).click();
+    await page.waitForTimeout(300);
+    expect(await note().textContent()).toBe('');
+  });
+});
