@@ -1,0 +1,153 @@
+// The product as a person meets it: the built client served by the real reference service, in
+// Chromium at phone size, with a probe page beside the client that reads the app's own box.
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { startTestServer, type TestServer } from '@quillory/server/testing';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { type ColorScheme, launchChromium, newPhoneContext, type TestLocale } from '../harness/browser';
+import { clientDir } from '../harness/client-dir';
+import { type BuiltPage, buildPage } from '../storage/build-page';
+
+export interface ShellSession {
+  server: TestServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the service over a copy of the built client with the box probe beside it. */
+export async function startShellSession(): Promise<ShellSession> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'quillory-shell-client-'));
+  await cp(clientDir(), dir, { recursive: true });
+  let probe: BuiltPage | undefined;
+  const previous = process.env.QUILLORY_CLIENT_DIR;
+  try {
+    probe = await buildPage(path.join(__dirname, '../storage/pages/box-probe.ts'), {
+      outDir: path.join(dir, 'probe'),
+      base: '/probe/',
+    });
+    process.env.QUILLORY_CLIENT_DIR = dir;
+    const server = await startTestServer();
+    const browser = await launchChromium();
+    return {
+      server,
+      browser,
+      async close() {
+        await browser.close();
+        await server.close();
+        await probe?.remove();
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await probe?.remove();
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    if (previous === undefined) delete process.env.QUILLORY_CLIENT_DIR;
+    else process.env.QUILLORY_CLIENT_DIR = previous;
+  }
+}
+
+/** One phone: a browser context with its own box, and the API requests its pages made. */
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** "METHOD /path" of every request to the service's API, in order. */
+  apiCalls: string[];
+  errors: string[];
+  /** Opens the app afresh at `path` in a new page, closing the old one. */
+  open(path?: string): Promise<Page>;
+  /** Reads keys of the app's box; the app's page is closed first, since it holds the box. */
+  readBox(keys: string[]): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export async function newPhone(
+  session: ShellSession,
+  options: { colorScheme?: ColorScheme; locale?: TestLocale } = {},
+): Promise<Phone> {
+  const context = await newPhoneContext(session.browser, { ...options, baseURL: session.server.url });
+  const apiCalls: string[] = [];
+  const errors: string[] = [];
+  const record = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) apiCalls.push(`${request.method()} ${url.pathname}`);
+  };
+  context.on('request', record);
+  const phone: Phone = {
+    context,
+    page: undefined as unknown as Page,
+    apiCalls,
+    errors,
+    async open(at = '/') {
+      if (phone.page && !phone.page.isClosed()) await phone.page.close();
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error.message));
+      phone.page = page;
+      await page.goto(at);
+      return page;
+    },
+    async readBox(keys) {
+      if (phone.page && !phone.page.isClosed()) await phone.page.close();
+      const probe = await context.newPage();
+      try {
+        await probe.goto('/probe/index.html');
+        await probe.waitForFunction(() => typeof window.withAppBox === 'function');
+        // The closed page's worker may still hold the box for a moment.
+        const deadline = Date.now() + 5000;
+        for (;;) {
+          try {
+            return await probe.evaluate((read) => window.withAppBox({}, read), keys);
+          } catch (error) {
+            if (Date.now() > deadline) throw error;
+            await probe.waitForTimeout(100);
+          }
+        }
+      } finally {
+        await probe.close();
+      }
+    },
+    close: () => context.close(),
+  };
+  return phone;
+}
+
+declare global {
+  interface Window {
+    withAppBox(writes: Record<string, string>, reads: string[]): Promise<Record<string, unknown>>;
+  }
+}
+
+/** The main screen is up once its tab bar is. */
+export async function mainScreen(page: Page, timeout = 10_000): Promise<void> {
+  await page.getByRole('tablist').waitFor({ timeout });
+}
+
+/** Serious and critical accessibility violations on the page as it stands, as "rule: target" lines. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
+/** The stored user, decoded. */
+export function storedUser(box: Record<string, unknown>): { data: Record<string, unknown> } | null {
+  const text = box.userData;
+  return typeof text === 'string' ? (JSON.parse(text) as { data: Record<string, unknown> }) : null;
+}
+
+/** Signs the guest in through the development sign-in dialog. */
+export async function devSignIn(page: Page, name: string, email: string): Promise<void> {
+  await page.getByRole('tab', { name: /Profile|Perfil|Profil/ }).click();
+  await page
+    .getByRole('button', { name: /Continue with Google|Continuar con Google|Continuer avec Google/ })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Development sign-in' });
+  await dialog.getByRole('textbox', { name: 'Name' }).fill(name);
+  await dialog.getByRole('textbox', { name: 'Email' }).fill(email);
+  await dialog.getByRole('button', { name: /Ok|De acuerdo|D'accord/ }).click();
+  await page.getByRole('heading', { name }).waitFor();
+}
