@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ColorScheme, launchChromium, newPhoneContext, type TestLocale } from '../harness/browser';
 import { type StaticServer, serveFolder } from '../harness/static-server';
 import { type BuiltClientPage, buildClientPage } from './build-client-page';
+import './pages/actions-page-api';
 
 // Screenshots are for looking at by hand; they stay out of the repository.
 const shotsDir = path.join(os.tmpdir(), 'quillory-files-shots');
@@ -18,7 +19,7 @@ let server: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  page = await buildClientPage(path.join(__dirname, 'pages/actions-page.ts'));
+  page = await buildClientPage(path.join(__dirname, 'pages/actions-page.tsx'));
   server = await serveFolder(page.dir);
   browser = await launchChromium();
   mkdirSync(shotsDir, { recursive: true });
@@ -41,7 +42,7 @@ async function open(options: { colorScheme?: ColorScheme; locale?: TestLocale; t
 
 /** Starts an action of the page and gives its settled value later. */
 function start(tab: Page, action: 'openSheet' | 'openDialog'): Promise<string | null> {
-  const settled = tab.evaluate((name) => window[name](), action);
+  const settled = tab.evaluate((name) => window.actions[name](), action);
   // A test that leaves the sheet open closes the page under it.
   settled.catch(() => {});
   return settled;

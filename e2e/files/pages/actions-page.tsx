@@ -2,7 +2,7 @@
 // else of the app around them. The query string sets the stored theme mode (?theme=dark).
 
 import { Provider } from 'jotai';
-import { createElement as h, StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppStore } from '../../../app/src/core/providers/app-store';
 import { createMemoryStorageService } from '../../../app/src/core/storage/testing';
@@ -16,12 +16,7 @@ import { NavigatorView } from '../../../app/src/ui/navigation/navigator-view';
 import { NoticesScope, ToastLayer, ToastOverlayStore } from '../../../app/src/ui/notices';
 import { installAppThemes } from '../../../app/src/ui/theme/install-app-themes';
 
-declare global {
-  interface Window {
-    openSheet(): Promise<string | null>;
-    openDialog(): Promise<string | null>;
-  }
-}
+import './actions-page-api';
 
 const theme = new URLSearchParams(location.search).get('theme') ?? 'system';
 const storage = await createMemoryStorageService({
@@ -32,25 +27,37 @@ const navigator = new Navigator('/mainScreen');
 const toasts = new ToastOverlayStore();
 const l10n = lookupAppLocalizations({ languageCode: resolveAppLanguage(deviceLanguages()) });
 
-window.openSheet = async () => (await showBottomSheet(navigator, l10n))?.toString() ?? null;
-window.openDialog = async () => (await openDownloadfileDialog(navigator, l10n))?.toString() ?? null;
+window.actions = {
+  openSheet: async () => (await showBottomSheet(navigator, l10n))?.toString() ?? null,
+  openDialog: async () => (await openDownloadfileDialog(navigator, l10n))?.toString() ?? null,
+};
 
 function Stack() {
   const depth = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.entries.length,
   );
-  return h(
-    NoticesScope,
-    { toastContext: { overlay: toasts, keyboardInset: () => 0 } },
-    h(NavigatorView, {
-      buildPage: () => h('main', { 'aria-label': 'Note' }, h('p', null, 'A note under the actions')),
-    }),
-    h(ToastLayer, { store: toasts, raiseKey: depth }),
+  return (
+    <NoticesScope toastContext={{ overlay: toasts, keyboardInset: () => 0 }}>
+      <NavigatorView
+        buildPage={() => (
+          <main aria-label="Note">
+            <p>A note under the actions</p>
+          </main>
+        )}
+      />
+      <ToastLayer store={toasts} raiseKey={depth} />
+    </NoticesScope>
   );
 }
 
 installAppThemes();
 createRoot(document.getElementById('root')!).render(
-  h(StrictMode, null, h(Provider, { store }, h(NavigatorScope, { navigator }, h(Stack)))),
+  <StrictMode>
+    <Provider store={store}>
+      <NavigatorScope navigator={navigator}>
+        <Stack />
+      </NavigatorScope>
+    </Provider>
+  </StrictMode>,
 );
