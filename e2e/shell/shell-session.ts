@@ -114,12 +114,6 @@ export async function newPhone(
   return phone;
 }
 
-declare global {
-  interface Window {
-    withAppBox(writes: Record<string, string>, reads: string[]): Promise<Record<string, unknown>>;
-  }
-}
-
 /** The main screen is up once its tab bar is. */
 export async function mainScreen(page: Page, timeout = 10_000): Promise<void> {
   await page.getByRole('tablist').waitFor({ timeout });
