@@ -12,6 +12,7 @@ import type { KeyValueBox } from '../storage/key-value-box';
 import type { ApiService } from './api-service';
 import type { ServiceConnection } from './app-settings';
 import { type CachedRequestConfig, CacheInterceptor } from './cache-interceptor';
+import { cachedNotes } from './cached-notes';
 import { _decodejson } from './decode-json';
 import type { FavouriteNotes, FavouriteNotesRegistry } from './favourite-notes';
 import { buildFileForm, buildMultipartForm, type FormFieldValue, type UploadFile } from './multipart-form';
@@ -33,13 +34,18 @@ export interface ApiRepositoryOptions {
 /** The client of the service, bound to one user and made for one operation. */
 export class ApiRepository implements ApiService {
   readonly userModel: UserModel | null;
-  readonly client: AxiosInstance;
+  private requestClient: AxiosInstance | null = null;
   /** The note-list request's own client, with the cache interceptor attached once. */
   private listClient: AxiosInstance | null = null;
 
   constructor(private readonly options: ApiRepositoryOptions) {
     this.userModel = options.userModel;
-    this.client = this.newClient();
+  }
+
+  /** The HTTP client of every request but the note list; made on first use, so local reads make none. */
+  get client(): AxiosInstance {
+    this.requestClient ??= this.newClient();
+    return this.requestClient;
   }
 
   private get box(): KeyValueBox {
@@ -224,8 +230,7 @@ export class ApiRepository implements ApiService {
   }
 
   getUserCached(): NotesModel | null {
-    const cached = this._getCachedResponse(this.userId());
-    return cached === null ? null : NotesModel.fromJson(jsonCopy(cached));
+    return cachedNotes(this.box, this.userId());
   }
 
   _getCachedResponse(key: string): unknown {

@@ -1,7 +1,9 @@
 import { ApiRepository } from '../api/api-repository';
 import type { AppSettings } from '../api/app-settings';
+import { cachedNotes } from '../api/cached-notes';
 import { CustomExcepton } from '../api/custom-excepton';
 import type { FavouriteNotes, FavouriteNotesRegistry } from '../api/favourite-notes';
+import type { UploadFile } from '../api/multipart-form';
 import type { SocialAuth } from '../api/social-auth';
 import { DateTime } from '../model/date-time';
 import { NotesData } from '../model/notes-data';
@@ -74,6 +76,21 @@ export class ApiProvider {
     }
   }
 
+  /**
+   * Uploads a picture under the loader and yields its address. Every way out closes the loader; a
+   * failure of the service comes back as a new `CustomExcepton` with the same message.
+   */
+  async uploadImage(file: UploadFile): Promise<string> {
+    const loader = this.options.ports.notices.openLoader();
+    try {
+      return await this.api.uploadImage(file);
+    } catch (error) {
+      throw error instanceof CustomExcepton ? new CustomExcepton(error.message) : error;
+    } finally {
+      loader.close();
+    }
+  }
+
   private newNote(content: string, title: string, uniqueId: string, userId: string): NotesData {
     const now = DateTime.now();
     return new NotesData({ id: 2, title, content, uniqueId, userId, createdAt: now, updatedAt: now });
@@ -91,11 +108,10 @@ export class ApiProvider {
     options: { getThatId?: string | null } = {},
   ): void {
     const getThatId = options.getThatId ?? null;
-    const api = this.api;
     const user = this.userData;
     if (user === null) throw new Error('updateCache needs a current user');
     const key = userIdText(user);
-    const cached = api.getUserCached();
+    const cached = cachedNotes(this.options.box, key);
     if (cached === null) {
       this.options.box.set(key, { notes: [this.newNote(content, title, uniqueId, key).toJson()] });
       this.addOrDeleteNotes(this.newNote(content, title, uniqueId, key), { getThatId, update: true });

@@ -112,13 +112,13 @@ describe('favourites', () => {
     expect(provider.alreadyFavourtie(a)).toBe(false);
   });
 
-  it('are one set of ids in the store that follows every change, with no HTTP client built to test one', () => {
+  it('are one set of ids in the store that follows every change, with no HTTP client built for local work', () => {
     const provider = harness.provider();
-    provider.updateCache('<p>a</p>', 'A', 'id-a');
-    provider.updateCache('<p>b</p>', 'B', 'id-b');
-    const [a, b] = [cachedNote('id-a'), cachedNote('id-b')];
     const clients = vi.spyOn(axios, 'create');
     try {
+      provider.updateCache('<p>a</p>', 'A', 'id-a');
+      provider.updateCache('<p>b</p>', 'B', 'id-b');
+      const [a, b] = [cachedNote('id-a'), cachedNote('id-b')];
       expect(harness.store.get(favouriteIdsAtom).size).toBe(0);
       provider.addOrDeleteNotes(a);
       const ids = harness.store.get(favouriteIdsAtom);
