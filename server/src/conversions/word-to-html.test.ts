@@ -175,6 +175,40 @@ describe('zipInflatesWithin', () => {
     }
     expect(zipInflatesWithin(lying, 1199)).toBe(false);
   });
+
+  it('refuses a directory whose entries share bytes, so that no byte is inflated twice', async () => {
+    // The first entry holds, within its data, what looks like the local header of another.
+    const decoy = Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.alloc(60)]);
+    const zip = await new JSZip()
+      .file('a.bin', decoy, { compression: 'STORE' })
+      .file('b.bin', 'b'.repeat(600), { compression: 'STORE' })
+      .generateAsync({ type: 'nodebuffer' });
+    expect(zipInflatesWithin(zip, 1 << 20)).toBe(true);
+    const entryAt = (from: number) => zip.indexOf(Buffer.from([0x50, 0x4b, 1, 2]), from);
+    const first = entryAt(0);
+    const second = entryAt(first + 4);
+    /** The archive with the second directory record replaced by a copy of the first, changed. */
+    const secondListing = (change: (record: Buffer) => void) => {
+      const changed = Buffer.from(zip);
+      const record = Buffer.from(zip.subarray(first, second));
+      change(record);
+      record.copy(changed, second);
+      return changed;
+    };
+    // The same entry listed twice.
+    expect(
+      zipInflatesWithin(
+        secondListing(() => {}),
+        1 << 20,
+      ),
+    ).toBe(false);
+    // An entry made of bytes inside the first entry's data.
+    const inside = secondListing((record) => {
+      record.writeUInt32LE(10, 20);
+      record.writeUInt32LE(zip.indexOf(decoy), 42);
+    });
+    expect(zipInflatesWithin(inside, 1 << 20)).toBe(false);
+  });
 });
 
 describe('textToParagraphs', () => {

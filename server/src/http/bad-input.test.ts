@@ -99,6 +99,15 @@ describe.each(databases)('bad input on %s', (database) => {
     expect(reply.body.error).toMatch(message);
   });
 
+  it('counts a title in characters, so 1000 emoji fit and 1001 do not', async () => {
+    account ??= await createAccount(server());
+    const titled = (count: number) => store({ form: { ...fields(), title: '😀'.repeat(count) } });
+    expect((await titled(MAX_TITLE_LENGTH)).status).toBe(200);
+    const over = await titled(MAX_TITLE_LENGTH + 1);
+    expect(over.status).toBe(400);
+    expect(over.body.error).toMatch(/"title" may hold at most 1000 characters/);
+  });
+
   it.each([
     ['GET', '/api/users/documents/abc', 400],
     ['GET', '/api/users/documents/1e3', 400],

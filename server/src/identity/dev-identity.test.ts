@@ -8,6 +8,7 @@ import { call, useTestServer } from '../testing/api-client';
 import { startTestServer } from '../testing/start-test-server';
 import { createDevIdentityProvider, DEV_IDENTITY_KEY_FILE } from './dev-identity';
 import { createGoogleVerifier } from './google-verifier';
+import { MAX_ID_TOKEN_LENGTH } from './verified-identity';
 
 const ADA = { sub: 'dev-ada', email: 'ada@example.com', name: 'Ada Lovelace' };
 let dataDir: string;
@@ -41,6 +42,15 @@ describe('createDevIdentityProvider', () => {
     // A restarted service keeps the key, so tokens issued before still verify.
     const restarted = await createDevIdentityProvider(dataDir);
     expect(await restarted.verify(token)).toEqual(ADA);
+  });
+
+  it('verifies a token of any length up to the limit the sign-in form allows', async () => {
+    const provider = await createDevIdentityProvider(dataDir);
+    const long = { ...ADA, name: 'A'.repeat(9000) };
+    const token = await provider.issue(long);
+    expect(token.length).toBeGreaterThan(10_000);
+    expect(token.length).toBeLessThanOrEqual(MAX_ID_TOKEN_LENGTH);
+    expect(await provider.verify(token)).toEqual(long);
   });
 
   it('agrees on one key when several start at once in a fresh folder', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_ID_TOKEN_LENGTH } from '../identity/verified-identity';
 import {
   call,
   createAccount,
@@ -112,6 +113,7 @@ describe.each(databases)('sign-in on %s', (database) => {
       ['bad signature', signIn(server(), guest, `${header}.${payload}.${signature.slice(0, -4)}AAAA`), 401],
       ['not a token', signIn(server(), guest, 'garbage'), 401],
       ['missing token', signIn(server(), guest, '', { id_token: '' }), 400],
+      ['a token over 16 KiB', signIn(server(), guest, 'a'.repeat(MAX_ID_TOKEN_LENGTH + 1)), 400],
       ['another account', signIn(server(), guest, token, { unique_id: other.key }), 403],
     ];
     for (const [label, pending, status] of cases) {

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { hashAccountKey, newAccountKey, newNoteId } from '../access/account-key';
 import { databases } from '../testing/api-client';
+import { databaseText } from '../testing/database-text';
 import { rejectionOf } from '../testing/rejection-of';
 import { noteJson } from '../wire-format';
 import { postgresMigrations, sqliteMigrations } from './migrations';
@@ -22,7 +23,6 @@ async function freshDatabase(kind: (typeof databases)[number]) {
     const file = path.join(dir, 'test.sqlite');
     return {
       file,
-      url: undefined,
       reopen: async (options = NO_LIMITS) => openSqliteStorage(file, options),
       drop: () => rm(dir, { recursive: true, force: true }),
     };
@@ -36,7 +36,6 @@ async function freshDatabase(kind: (typeof databases)[number]) {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
-    file: undefined,
     url: url.toString(),
     reopen: (options = NO_LIMITS) => openPostgresStorage(url.toString(), options),
     drop: async () => {
@@ -263,7 +262,7 @@ describe.each(databases)('schema upgrade on %s', (kind) => {
     const database = await freshDatabase(kind);
     try {
       if (kind === 'sqlite') {
-        const old = new Database(database.file!);
+        const old = new Database(database.file as string);
         old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
         for (const statement of sqliteMigrations[0]!.statements) old.exec(statement);
         old.exec(`INSERT INTO schema_migrations VALUES (1, '2024-01-01T00:00:00.000Z');
@@ -278,7 +277,7 @@ describe.each(databases)('schema upgrade on %s', (kind) => {
           DELETE FROM notes WHERE unique_id = 'n3';`);
         old.close();
       } else {
-        const client = new pg.Client({ connectionString: database.url! });
+        const client = new pg.Client({ connectionString: database.url as string });
         await client.connect();
         await client.query(
           'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL)',
@@ -317,26 +316,3 @@ describe.each(databases)('schema upgrade on %s', (kind) => {
     }
   });
 });
-
-/** Everything the database holds, as text: the SQLite file and its log, or every PostgreSQL row. */
-async function databaseText(database: Awaited<ReturnType<typeof freshDatabase>>): Promise<string> {
-  if (database.file) {
-    const files = [database.file, `${database.file}-wal`];
-    const texts = await Promise.all(files.map((file) => readFile(file, 'latin1').catch(() => '')));
-    return texts.join('');
-  }
-  const client = new pg.Client({ connectionString: database.url! });
-  await client.connect();
-  try {
-    const { rows } = await client.query(
-      "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'",
-    );
-    const texts = [];
-    for (const { table_name } of rows) {
-      texts.push(JSON.stringify((await client.query(`SELECT * FROM "${table_name}"`)).rows));
-    }
-    return texts.join('');
-  } finally {
-    await client.end();
-  }
-}

@@ -1,0 +1,119 @@
+import { performance } from 'node:perf_hooks';
+import { deflateRawSync } from 'node:zlib';
+import JSZip from 'jszip';
+import { describe, expect, it } from 'vitest';
+import {
+  call,
+  createAccount,
+  databases,
+  listNotes,
+  type ServiceAddress,
+  type TestAccount,
+  useTestServer,
+} from '../testing/api-client';
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
+/** A .docx whose few kilobytes of XML describe a document of `paragraphs` one-letter paragraphs. */
+function manyParagraphs(paragraphs: number): Promise<Buffer> {
+  return new JSZip()
+    .file(
+      '[Content_Types].xml',
+      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+    )
+    .file(
+      '_rels/.rels',
+      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+    )
+    .file(
+      'word/document.xml',
+      `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${W}"><w:body>${'<w:p><w:r><w:t>x</w:t></w:r></w:p>'.repeat(paragraphs)}</w:body></w:document>`,
+    )
+    .generateAsync({ type: 'nodebuffer', compression: 'DEFLATE', compressionOptions: { level: 9 } });
+}
+
+/**
+ * A zip whose central directory lists one entry `times` times. The entry is 1 MB of deflate data
+ * that inflates to nothing (empty stored blocks), so each listing costs a full inflate.
+ */
+function oneEntryListedOften(times: number): Buffer {
+  const emptyBlocks = Buffer.alloc(1024 * 1024 - 5);
+  for (let at = 0; at + 5 <= emptyBlocks.length; at += 5) emptyBlocks.set([0x00, 0x00, 0x00, 0xff, 0xff], at);
+  const data = Buffer.concat([emptyBlocks, deflateRawSync(Buffer.alloc(0))]);
+  const name = Buffer.from('word/document.xml');
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt16LE(name.length, 26);
+  const entry = Buffer.alloc(46);
+  entry.writeUInt32LE(0x02014b50, 0);
+  entry.writeUInt16LE(8, 10);
+  entry.writeUInt32LE(data.length, 20);
+  entry.writeUInt16LE(name.length, 28);
+  entry.writeUInt32LE(0, 42);
+  const directory = Buffer.concat(Array.from({ length: times }, () => Buffer.concat([entry, name])));
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(times, 8);
+  end.writeUInt16LE(times, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(local.length + name.length + data.length, 16);
+  return Buffer.concat([local, name, data, directory, end]);
+}
+
+/** Runs `work` while another account lists its notes over and over; gives the slowest listing. */
+async function slowestListingDuring<T>(
+  server: ServiceAddress,
+  bystander: TestAccount,
+  work: Promise<T>,
+): Promise<{ outcome: T; slowestMs: number; listings: number }> {
+  let done = false;
+  const finished = work.finally(() => {
+    done = true;
+  });
+  const latencies: number[] = [];
+  while (!done) {
+    const started = performance.now();
+    const reply = await listNotes(server, bystander);
+    expect(reply.status).toBe(200);
+    latencies.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return { outcome: await finished, slowestMs: Math.max(...latencies), listings: latencies.length };
+}
+
+describe.each(databases)('hostile uploads on %s', (database) => {
+  const server = useTestServer(database);
+
+  it.each<[string, () => Promise<Buffer>, RegExp]>([
+    // Both took the service's only thread for seconds (the larger one gigabytes as well).
+    ['a 15 kB .docx of 150,000 paragraphs', () => manyParagraphs(150_000), /needs more than/],
+    ['a 70 kB .docx of 700,000 paragraphs', () => manyParagraphs(700_000), /needs more than/],
+    ['a 1 MB zip entry listed 5,000 times', async () => oneEntryListedOften(5000), /damaged/],
+  ])('refuses %s with a 400 while other requests keep their pace', async (_label, file, message) => {
+    const uploader = await createAccount(server());
+    const bystander = await createAccount(server());
+    const bytes = await file();
+    expect(bytes.length).toBeLessThan(1.5 * 1024 * 1024);
+    const upload = call(server(), 'POST', '/api/file2text', {
+      key: uploader.key,
+      form: { file: { fileName: 'attack.docx', bytes } },
+    });
+    const { outcome, slowestMs, listings } = await slowestListingDuring(server(), bystander, upload);
+    expect(outcome.status).toBe(400);
+    expect(outcome.body.error).toMatch(message);
+    expect(listings).toBeGreaterThan(0);
+    // A generous bound for a loaded machine; the conversion itself took seconds.
+    expect(slowestMs).toBeLessThan(1000);
+  });
+
+  it('still converts an ordinary .docx afterwards', async () => {
+    const account = await createAccount(server());
+    const reply = await call(server(), 'POST', '/api/file2text', {
+      key: account.key,
+      form: { file: { fileName: 'small.docx', bytes: await manyParagraphs(3) } },
+    });
+    expect(reply).toMatchObject({ status: 200, body: { html: '<p>x</p><p>x</p><p>x</p>' } });
+  });
+});

@@ -1,0 +1,44 @@
+import net from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+/** A TCP connection to a service address, for requests that no HTTP client would send. */
+export interface RawConnection {
+  socket: net.Socket;
+  /** Everything the service sent so far. */
+  received(): string;
+  /** Resolves once the service has closed the connection, with the milliseconds since it opened. */
+  closed: Promise<number>;
+}
+
+export function openRaw(url: string): Promise<RawConnection> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const opened = performance.now();
+    const socket = net.connect({ host: hostname, port: Number(port) });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+    });
+    const closed = new Promise<number>((done) => {
+      socket.on('close', () => done(performance.now() - opened));
+    });
+    // The service may cut the connection while the test still writes.
+    socket.on('error', () => {});
+    socket.once('connect', () => resolve({ socket, received: () => text, closed }));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes the text a piece at a time with a pause between pieces, until the connection closes. */
+export async function drip(connection: RawConnection, text: string, pauseMs: number): Promise<void> {
+  for (const character of text) {
+    if (connection.socket.destroyed || connection.socket.writableEnded) return;
+    connection.socket.write(character);
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+  }
+}
+
+/** Resolves with the value, or with `fallback` once `ms` have passed. */
+export function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
+  return Promise.race([promise, new Promise<F>((resolve) => setTimeout(() => resolve(fallback), ms))]);
+}
