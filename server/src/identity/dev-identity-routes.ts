@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error';
+import { replies } from '../wire-format';
 import type { DevIdentityProvider } from './dev-identity';
 
 export interface DevIdentityRoutesOptions {
@@ -35,6 +36,8 @@ const tokenForm = {
   additionalProperties: { type: 'string' },
 } as const;
 
+const idTokenReply = { type: 'object', required: ['id_token'], properties: { id_token: { type: 'string' } } };
+
 /** Only a client on this machine may mint tokens, whatever proxy headers claim. */
 function fromLoopback(request: FastifyRequest): boolean {
   const isLoopback = (address: string | undefined) =>
@@ -53,7 +56,8 @@ export const devIdentityRoutes: FastifyPluginAsync<DevIdentityRoutesOptions> = a
     }
   });
 
-  app.post<{ Body: TokenForm }>('/dev/identity/token', { schema: { body: tokenForm } }, async (request) => {
+  const schema = { body: tokenForm, response: replies(idTokenReply) };
+  app.post<{ Body: TokenForm }>('/dev/identity/token', { schema }, async (request) => {
     const { name, email, sub } = request.body;
     const id_token = await options.provider.issue({
       sub: sub.trim(),

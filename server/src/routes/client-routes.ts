@@ -15,7 +15,21 @@ export interface ClientConfig {
 
 /** config.json, built from the service's own settings. */
 export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, options) => {
-  app.get('/config.json', async (request, reply) => {
+  const schema = {
+    response: {
+      200: {
+        type: 'object',
+        required: ['serviceBaseUrl', 'webBaseUrl', 'apiToken'],
+        properties: {
+          serviceBaseUrl: { type: 'string' },
+          webBaseUrl: { type: 'string' },
+          apiToken: { type: 'string' },
+          googleClientId: { type: 'string' },
+        },
+      },
+    },
+  };
+  app.get('/config.json', { schema }, async (request, reply) => {
     const base = baseAddress(request, app.publicUrl);
     const config: ClientConfig = { serviceBaseUrl: base, webBaseUrl: base, apiToken: app.apiToken };
     if (options.googleClientId) config.googleClientId = options.googleClientId;

@@ -38,7 +38,12 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
 
 /** Serves stored images without the API token, so that an <img> can show them. */
 export const imageRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>(`${IMAGE_PATH}/:name`, async (request, reply) => {
+  const schema = {
+    params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } },
+    // The success reply is the image's own bytes.
+    response: { '4xx': replySchemas.error },
+  };
+  app.get<{ Params: { name: string } }>(`${IMAGE_PATH}/:name`, { schema }, async (request, reply) => {
     const image = await app.images.open(request.params.name);
     if (!image) return reply.status(404).send({ error: 'No such image' });
     return reply
