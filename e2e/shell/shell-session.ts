@@ -3,6 +3,7 @@
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { startTestServer, type TestServer } from '@quillory/server/testing';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -23,7 +24,7 @@ export async function startShellSession(): Promise<ShellSession> {
   let probe: BuiltPage | undefined;
   const previous = process.env.QUILLORY_CLIENT_DIR;
   try {
-    probe = await buildPage(path.join(__dirname, '../storage/pages/box-probe.ts'), {
+    probe = await buildPage(fileURLToPath(new URL('../storage/pages/box-probe.ts', import.meta.url)), {
       outDir: path.join(dir, 'probe'),
       base: '/probe/',
     });
