@@ -1,20 +1,19 @@
-// Where the formatting toolbars mount in the editor screen. The toolbars feature draws its
-// floating bar in `FloatingToolbarSlot` (over the editor area, which is its positioning box)
-// and its card in `BottomCardSlot` (under the editor). Both get the session: its `state`,
-// `view` and `dispatch` for the commands, `subscribe` to follow every change, and
-// `isLinkSelected` / `setLinkSelected` for the link menu.
+// Where the formatting toolbars mount in the editor screen: the floating bar over the editor area
+// (its positioning box) and the formatting card under the editor. Both follow the session.
 
 import type { ReactNode } from 'react';
 import type { EditorSession } from './editor-session';
+import { BottomCard } from './toolbar/bottom-card';
+import { FloatingToolbar } from './toolbar/floating-toolbar';
 
 export interface EditorToolbarProps {
   session: EditorSession;
 }
 
-export function FloatingToolbarSlot(_props: EditorToolbarProps): ReactNode {
-  return null;
+export function FloatingToolbarSlot({ session }: EditorToolbarProps): ReactNode {
+  return <FloatingToolbar session={session} />;
 }
 
-export function BottomCardSlot(_props: EditorToolbarProps): ReactNode {
-  return null;
+export function BottomCardSlot({ session }: EditorToolbarProps): ReactNode {
+  return <BottomCard session={session} />;
 }

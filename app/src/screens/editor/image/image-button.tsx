@@ -1,0 +1,51 @@
+// The card's image button: a picture from the gallery, uploaded, or one from an address.
+import { useStore } from 'jotai';
+import { ImagePlus } from 'lucide-react';
+import type { Selection } from 'prosemirror-state';
+import { MediaPickSetting } from '../../../core/model/media-pick-setting';
+import { apiProvider } from '../../../core/providers/api-provider';
+import { pickGalleryImage } from '../../../platform/browser-file-picker';
+import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
+import { useNavigator } from '../../../ui/navigation/navigator-context';
+import type { EditorSession } from '../editor-session';
+import { QuillIconButton } from '../toolbar/toolbar-button';
+import { toolbarLabels } from '../toolbar/toolbar-labels';
+import { selectMediaPickSetting, showLinkDialog } from './image-source-dialogs';
+import {
+  handleImageButtonTap,
+  type ImagePickCallback,
+  type ImagePicker,
+  insertImageAt,
+} from './image-video-utils';
+
+export interface ImageButtonProps {
+  session: EditorSession;
+  /** The selection when the card was drawn: the picture goes there. */
+  captured: Selection;
+  color: string;
+  /** The device's image picker; the gallery by default. */
+  pick?: ImagePicker;
+}
+
+export function ImageButton({ session, captured, color, pick = pickGalleryImage }: ImageButtonProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const store = useStore();
+  const onImagePickCallback: ImagePickCallback = (file) => store.get(apiProvider).uploadImage(file);
+
+  const press = async () => {
+    const choice = await selectMediaPickSetting(navigator, l10n);
+    if (choice === MediaPickSetting.Gallery) {
+      void handleImageButtonTap(session, captured, onImagePickCallback, pick);
+    } else if (choice === MediaPickSetting.Link) {
+      const link = await showLinkDialog(navigator, l10n);
+      if (link) insertImageAt(session, captured, link);
+    }
+  };
+
+  return (
+    <QuillIconButton label={toolbarLabels(l10n).image} color={color} onPress={() => void press()}>
+      <ImagePlus size={18} aria-hidden="true" />
+    </QuillIconButton>
+  );
+}

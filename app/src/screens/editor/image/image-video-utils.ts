@@ -1,0 +1,63 @@
+// The image button's work: pick a picture, upload it, and put an image block where the caret was
+// when the card was last drawn.
+import { type EditorState, Selection } from 'prosemirror-state';
+import { debugLog } from '../../../core/debug-log';
+import { errorMessage } from '../../../core/error-message';
+import type { ApiProvider } from '../../../core/services/api-provider';
+import { insertImage } from '../../../editor/prosemirror/commands/insert-image';
+import type { EditorSession } from '../editor-session';
+
+/** A picture picked on the device, as the upload takes it. */
+export type ImageFile = Parameters<ApiProvider['uploadImage']>[0];
+
+/** Opens the device's image picker; null when the user cancels. */
+export type ImagePicker = () => Promise<ImageFile | null>;
+
+/** Uploads the picked file and yields the picture's address. */
+export type ImagePickCallback = (file: ImageFile) => Promise<string>;
+
+/** The captured selection on the current document; null when it no longer fits there. */
+function selectionOn(state: EditorState, captured: Selection): Selection | null {
+  try {
+    return Selection.fromJSON(state.doc, captured.toJSON());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Puts the selection back to `captured`, then inserts an image block for `url`. Only a caret takes
+ * one: with a range nothing is inserted.
+ */
+export function insertImageAt(session: EditorSession, captured: Selection, url: string): void {
+  const restored = selectionOn(session.state, captured);
+  if (restored !== null && !restored.eq(session.state.selection))
+    session.dispatch(session.state.tr.setSelection(restored));
+  if (insertImage(url)(session.state, session.dispatch)) session.view?.focus();
+}
+
+/** Opens the picker on the gallery; null when the user cancels, else what the callback makes of the file. */
+export async function _pickImage(pick: ImagePicker, callback: ImagePickCallback): Promise<string | null> {
+  const file = await pick();
+  return file === null ? null : callback(file);
+}
+
+/**
+ * Picks, uploads and inserts. Whatever fails (the picker, reading the file, the upload) ends the
+ * press quietly with nothing inserted; the upload has closed its loader by then.
+ */
+export async function handleImageButtonTap(
+  session: EditorSession,
+  captured: Selection,
+  callback: ImagePickCallback,
+  pick: ImagePicker,
+): Promise<void> {
+  let address: string | null;
+  try {
+    address = await _pickImage(pick, callback);
+  } catch (error) {
+    debugLog(`Image upload failed: ${errorMessage(error)}`);
+    return;
+  }
+  if (address !== null) insertImageAt(session, captured, address);
+}

@@ -1,0 +1,108 @@
+// The formatting card under the editor: headings, quote, image, code, link and copy, and the link
+// menu under it while the screen asks for it. It is drawn afresh from the editor state.
+import { Code, Link } from 'lucide-react';
+import type { Command } from 'prosemirror-state';
+import { useEffect, useRef } from 'react';
+import { collapseSelectionTo, copySelection } from '../../../editor/prosemirror/commands/copy';
+import { everyRunHasAttribute } from '../../../editor/prosemirror/commands/toggle-attribute';
+import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
+import { useSettingsColor } from '../../../ui/theme/settings-color';
+import type { EditorSession } from '../editor-session';
+import { ImageButton } from '../image/image-button';
+import { MobileLinkMenuItem } from '../links/link-menu';
+import { removeLinkMenu, submitLinkMenu } from '../links/link-menu-actions';
+import { selectionCarriesLink } from '../links/link-selection';
+import { useEditorState, useLinkSelected } from '../use-editor-session';
+import { cardBlockButtons, toggleCode } from './card-items';
+import { systemClipboard } from './system-clipboard';
+import styles from './toolbar.module.css';
+import { CardTextButton, IconItemButton } from './toolbar-button';
+import { toolbarLabels } from './toolbar-labels';
+
+/** After a copy, the selection gives way to a caret at its end this much later. */
+export const COPY_COLLAPSE_MS = 500;
+
+export function BottomCard({ session }: { session: EditorSession }) {
+  const state = useEditorState(session);
+  const isLinkSelected = useLinkSelected(session);
+  const l10n = useAppLocalizations();
+  const labels = toolbarLabels(l10n);
+  const background = useSettingsColor('#ffffff', '#181818');
+  const highlighted = useSettingsColor('#000000', '#ffffff');
+  const plain = useSettingsColor('#737373', '#9e9e9e');
+  const collapse = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (collapse.current !== null) clearTimeout(collapse.current);
+    },
+    [],
+  );
+
+  const run = (command: Command) => command(session.state, session.dispatch);
+  const copy = () => {
+    const end = session.state.selection.to;
+    run(copySelection(systemClipboard));
+    if (collapse.current !== null) clearTimeout(collapse.current);
+    collapse.current = setTimeout(() => {
+      collapse.current = null;
+      run(collapseSelectionTo(end));
+    }, COPY_COLLAPSE_MS);
+  };
+  const colour = (on: boolean) => (on ? highlighted : plain);
+  const linkHighlighted = selectionCarriesLink(state);
+  const codeHighlighted = everyRunHasAttribute(state, 'code');
+
+  return (
+    <div className={styles.card} style={{ backgroundColor: background }}>
+      <div role="toolbar" aria-label={labels.formattingCard} className={styles.cardRow}>
+        {cardBlockButtons.map((button) => {
+          const Icon = button.icon;
+          const on = button.isHighlighted(state);
+          return (
+            <IconItemButton
+              key={button.label}
+              label={labels[button.label]}
+              tooltip={labels[button.label]}
+              pressed={on}
+              color={colour(on)}
+              onPress={() => run(button.command)}
+            >
+              <Icon size={27} aria-hidden="true" />
+            </IconItemButton>
+          );
+        })}
+        <span className={styles.cardSeparator} aria-hidden="true" />
+        <ImageButton session={session} captured={state.selection} color={plain} />
+        <IconItemButton
+          label={labels.code}
+          pressed={codeHighlighted}
+          color={colour(codeHighlighted)}
+          onPress={() => run(toggleCode)}
+        >
+          <Code size={24} aria-hidden="true" />
+        </IconItemButton>
+        <IconItemButton
+          label={labels.link}
+          tooltip={labels.link}
+          expanded={isLinkSelected}
+          color={colour(linkHighlighted)}
+          onPress={() => session.setLinkSelected(true)}
+        >
+          <Link size={24} aria-hidden="true" />
+        </IconItemButton>
+        <span className={styles.cardSeparator} aria-hidden="true" />
+        <CardTextButton color={plain} onPress={copy}>
+          {l10n.copyLabel}
+        </CardTextButton>
+      </div>
+      {isLinkSelected ? (
+        <MobileLinkMenuItem
+          session={session}
+          hasLink={linkHighlighted}
+          onSubmit={(text) => submitLinkMenu(session, text)}
+          onRemove={() => removeLinkMenu(session)}
+        />
+      ) : null}
+    </div>
+  );
+}
