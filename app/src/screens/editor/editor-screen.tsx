@@ -135,6 +135,12 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
         title: () => title.text,
         noteId: () => saver.noteId,
         isMounted: () => session.view !== null,
+        navigator,
+        store,
+        save: () => {
+          saver.markChanged();
+          return saver.flush();
+        },
       });
     } catch (error) {
       debugLog(String(error));

@@ -16,18 +16,15 @@ export interface MoreActionsContext {
   /** False once the editor has closed. */
   isMounted(): boolean;
   /** The main route stack, which the sheet and the dialog open on. */
-  readonly navigator?: Navigator;
+  readonly navigator: Navigator;
   /** The app's store, for the file, notes and settings providers. */
-  readonly store?: AppStore;
+  readonly store: AppStore;
   /** Saves the note now, changed or not, so that a new note gets the service's id. */
-  save?(): Promise<void>;
+  save(): Promise<void>;
 }
 
 /** Shows the actions sheet and runs the chosen action. Failures reach the caller, which logs them. */
 export async function runMoreActions(context: MoreActionsContext): Promise<void> {
-  const { navigator, store, save } = context;
-  if (navigator === undefined || store === undefined || save === undefined)
-    throw new Error('The note actions need the navigator, the store and a way to save the note');
   const { runNoteActions } = await import('./actions/note-actions');
-  await runNoteActions({ ...context, navigator, store, save });
+  await runNoteActions(context);
 }

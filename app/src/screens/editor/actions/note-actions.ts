@@ -16,20 +16,9 @@ import { browserDownloads } from '../../../platform/browser-downloads';
 import { webShare } from '../../../platform/web-share';
 import { deviceLanguages, resolveAppLanguage } from '../../../ui/i18n/device-language';
 import { lookupAppLocalizations } from '../../../ui/i18n/lookup-app-localizations';
-import type { Navigator } from '../../../ui/navigation/navigator';
-import type { EditorSession } from '../editor-session';
+import type { MoreActionsContext } from '../more-actions';
 import { showBottomSheet } from './actions-sheet';
 import { openDownloadfileDialog } from './download-file-dialog';
-
-export interface NoteActionsContext {
-  readonly session: EditorSession;
-  title(): string;
-  noteId(): string | null;
-  isMounted(): boolean;
-  readonly navigator: Navigator;
-  readonly store: AppStore;
-  save(): Promise<void>;
-}
 
 function notices(store: AppStore): Notices {
   const environment = store.get(serviceEnvironmentAtom);
@@ -38,7 +27,7 @@ function notices(store: AppStore): Notices {
 }
 
 /** Shows the actions sheet and runs the chosen action. */
-export async function runNoteActions(context: NoteActionsContext): Promise<void> {
+export async function runNoteActions(context: MoreActionsContext): Promise<void> {
   const { session, navigator, store } = context;
   session.clearSelection();
   const l10n = lookupAppLocalizations({ languageCode: resolveAppLanguage(deviceLanguages()) });
