@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../model/date-time';
 import { NotesData } from '../model/notes-data';
@@ -40,6 +41,25 @@ describe('titleIndex', () => {
     ['lyrics ', []],
   ])('%j keeps %j, searching titles only', (search, expected) => {
     expect(ids(index.filter(search))).toEqual(expected);
+  });
+
+  it('answers any sequence of searches as a fresh scan would, whatever it remembers', () => {
+    const text = fc.string({ unit: fc.constantFrom('a', 'b', 'B', ' '), maxLength: 4 });
+    fc.assert(
+      fc.property(
+        fc.array(text, { maxLength: 12 }),
+        fc.array(text, { minLength: 1, maxLength: 40 }),
+        (titles, searches) => {
+          const index = titleIndex(titles.map((title, i) => note(`t${i}`, { title })));
+          for (const search of searches) {
+            const expected = titles.flatMap((title, i) =>
+              title.toLowerCase().includes(search.toLowerCase()) ? [`t${i}`] : [],
+            );
+            expect(ids(index.filter(search))).toEqual(expected);
+          }
+        },
+      ),
+    );
   });
 
   it('keeps every note, in order, for an empty search', () => {

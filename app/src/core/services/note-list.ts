@@ -29,14 +29,32 @@ export interface TitleIndex<T> {
   filter(search: string): readonly T[];
 }
 
+// Recent searches and what they kept. A search holding an earlier one as a part can only keep
+// fewer notes, so it looks only among the earlier one's, and going back is a lookup: typing and
+// deleting stay cheap however long the list.
+const REMEMBERED_SEARCHES = 32;
+
 export function titleIndex<T extends { readonly title: string }>(notes: readonly T[]): TitleIndex<T> {
   const lowered = notes.map((note) => note.title.toLowerCase());
+  const all = notes.map((_, index) => index);
+  const recent = new Map<string, { indexes: number[]; notes: T[] }>();
+
+  function matching(wanted: string): T[] {
+    const known = recent.get(wanted);
+    if (known) return known.notes;
+    let from = all;
+    for (const [search, kept] of recent) {
+      if (kept.indexes.length < from.length && wanted.includes(search)) from = kept.indexes;
+    }
+    const indexes = from.filter((index) => lowered[index]!.includes(wanted));
+    const kept = indexes.map((index) => notes[index] as T);
+    recent.set(wanted, { indexes, notes: kept });
+    if (recent.size > REMEMBERED_SEARCHES) recent.delete(recent.keys().next().value as string);
+    return kept;
+  }
+
   return {
     all: notes,
-    filter(search) {
-      if (search === '') return notes;
-      const wanted = search.toLowerCase();
-      return notes.filter((_, index) => lowered[index]?.includes(wanted));
-    },
+    filter: (search) => (search === '' ? notes : matching(search.toLowerCase())),
   };
 }

@@ -1,16 +1,24 @@
 import { Heart, Trash2 } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, memo } from 'react';
+import type { DateTime } from '../../core/model/date-time';
 import type { NotesData } from '../../core/model/notes-data';
+import { noteTime } from '../../core/services/note-list';
+import { getVerboseDateTimeRepresentation } from '../../ui/dates/verbose-date-time';
+import type { AppLocalizations } from '../../ui/i18n/app-localizations';
 import type { ListLabels } from './list-labels';
+import { NotePreview } from './note-preview';
 import styles from './note-tile.module.css';
+import type { PreviewReading } from './preview-renderer';
 
 export interface NoteTileProps {
   note: NotesData;
-  dateLabel: string;
+  /** The time the date label is relative to. */
+  now: DateTime;
+  l10n: AppLocalizations;
   isFavourite: boolean;
   labels: ListLabels;
-  /** The body's read-only rendering. */
-  preview: ReactNode;
+  /** How the preview reads the body. */
+  reading: PreviewReading;
   onOpen(note: NotesData): void;
   onToggleFavourite(note: NotesData): void;
   /** Absent on the favourites screen, which has no delete button. */
@@ -18,7 +26,8 @@ export interface NoteTileProps {
   /** The home tile is 210 high; a favourite is as high as its content. */
   fixedHeight: boolean;
   /** Position in the whole list, for assistive technology, since only part of it is drawn. */
-  position?: { index: number; count: number };
+  position: number;
+  setSize: number;
 }
 
 const HEART_TEAL = '#02dac5';
@@ -33,18 +42,23 @@ function own(action: () => void) {
   };
 }
 
-/** One note of the home or favourites list: date, heart, bin, title and a preview of the body. */
-export function NoteTile({
+/**
+ * One note of the home or favourites list: date, heart, bin, title and a preview of the body.
+ * Drawn again only when one of its props changes, so typing a search redraws only new tiles.
+ */
+export const NoteTile = memo(function NoteTile({
   note,
-  dateLabel,
+  now,
+  l10n,
   isFavourite,
   labels,
-  preview,
+  reading,
   onOpen,
   onToggleFavourite,
   onDelete,
   fixedHeight,
   position,
+  setSize,
 }: NoteTileProps) {
   const open = () => onOpen(note);
   return (
@@ -52,12 +66,12 @@ export function NoteTile({
     <article
       className={fixedHeight ? `${styles.tile} ${styles.fixed}` : styles.tile}
       aria-label={note.title}
-      aria-posinset={position ? position.index + 1 : undefined}
-      aria-setsize={position?.count}
+      aria-posinset={position + 1}
+      aria-setsize={setSize}
       onClick={open}
     >
       <div className={styles.row}>
-        <span className={styles.date}>{dateLabel}</span>
+        <span className={styles.date}>{getVerboseDateTimeRepresentation(l10n, noteTime(note), now)}</span>
         <button
           type="button"
           className={styles.iconButton}
@@ -86,7 +100,9 @@ export function NoteTile({
       <button type="button" className={styles.title} onClick={own(open)}>
         {note.title}
       </button>
-      <div className={styles.preview}>{preview}</div>
+      <div className={styles.preview}>
+        <NotePreview note={note} reading={reading} />
+      </div>
     </article>
   );
-}
+});

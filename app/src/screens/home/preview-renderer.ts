@@ -7,6 +7,7 @@ import { readNoteHtml } from '../../editor/html/note-html-reader';
 import { openNoteBody } from '../../editor/html/open-note-body';
 import { documentToProseMirror } from '../../editor/prosemirror/document-to-prosemirror';
 import { noteSchema } from '../../editor/prosemirror/schema';
+import '../../editor/prosemirror/note-content.css';
 
 /** How a body is read: as the home list opens it (HTML or Quill Delta), or always as HTML. */
 export type PreviewReading = 'note' | 'html';

@@ -115,6 +115,7 @@ export function TileGrid<T>({
                 data-index={row.index}
                 className={styles.row}
                 style={{
+                  width: `calc(${columns} * ${TILE_WIDTH_VW * 100}vw + ${(columns - 1) * SPACING}px)`,
                   transform: `translateY(${row.start}px)`,
                   ...(fixedRows ? { height: rowHeight } : {}),
                 }}

@@ -3,6 +3,8 @@ import type { LucideIcon } from 'lucide-react';
 import type { ComponentType } from 'react';
 import { customIcons } from '../../ui/assets/custom-icons';
 import type { AppLocalizations } from '../../ui/i18n/app-localizations';
+import { FavouriteScreen } from '../favourites/favourite-screen';
+import { HomeScreen } from '../home/home-screen';
 import { ProfileScreen } from '../profile/profile-screen';
 
 export interface MainTab {
@@ -13,13 +15,8 @@ export interface MainTab {
   readonly Screen: ComponentType;
 }
 
-/** Until the list screens are mounted here, their tabs show an empty body. */
-function EmptyTab() {
-  return null;
-}
-
 export const mainTabs: readonly MainTab[] = [
-  { labelKey: 'homeTab', icon: customIcons.home, Screen: EmptyTab },
-  { labelKey: 'favouriteTab', icon: customIcons.favourite, Screen: EmptyTab },
+  { labelKey: 'homeTab', icon: customIcons.home, Screen: HomeScreen },
+  { labelKey: 'favouriteTab', icon: customIcons.favourite, Screen: FavouriteScreen },
   { labelKey: 'profileTab', icon: customIcons.profile, Screen: ProfileScreen },
 ];

@@ -1,0 +1,107 @@
+import { useAtomValue } from 'jotai';
+import { Search } from 'lucide-react';
+import { useCallback, useMemo, useState } from 'react';
+import type { NotesData } from '../../core/model/notes-data';
+import { apiProvider } from '../../core/providers/api-provider';
+import { titleIndex } from '../../core/services/note-list';
+import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
+import { useAppLocalizations } from '../../ui/i18n/localizations-context';
+import { useNavigator } from '../../ui/navigation/navigator-context';
+import { useSettingsColor } from '../../ui/theme/settings-color';
+import { ThemeScope } from '../../ui/theme/theme-style';
+import { ReusableTextField } from '../../ui/widgets/reusable-text-field';
+import { listLabels } from '../home/list-labels';
+import styles from '../home/list-screen.module.css';
+import { NoteTile } from '../home/note-tile';
+import { TileGrid } from '../home/tile-grid';
+import { useLabelClock } from '../home/use-label-clock';
+import { useControllerText, useSearchController } from '../home/use-search';
+import own from './favourite-screen.module.css';
+
+// Until measured, a favourite is about as high as a home tile.
+const ESTIMATED_TILE_HEIGHT = 190;
+const BOTTOM_EDGE = 0;
+
+/** The second tab: the notes marked as favourites on this device, read from the box at once. */
+export function FavouriteScreen() {
+  const l10n = useAppLocalizations();
+  const labels = useMemo(() => listLabels(l10n), [l10n]);
+  const api = useAtomValue(apiProvider);
+  const navigator = useNavigator();
+  const search = useSearchController();
+  const searchText = useControllerText(search);
+  const [data, setData] = useState(() => api.getFavourtieNotes());
+  const readAgain = useCallback(() => setData(api.getFavourtieNotes()), [api]);
+  const index = useMemo(() => titleIndex(data), [data]);
+  // `data` is the favourites as last read, so a heart is filled when its note is among them.
+  const favouriteIds = useMemo(() => new Set(data.map((note) => note.uniqueId)), [data]);
+  // The cards follow the stored appearance setting, not the device alone.
+  const brightness = useSettingsColor<'light' | 'dark'>('light', 'dark');
+
+  const openNote = useCallback(
+    async (note: NotesData) => {
+      const { favouriteNoteArgs } = await import('../home/editor-args');
+      await navigator.push<boolean>('/editor', favouriteNoteArgs(note));
+      readAgain();
+    },
+    [navigator, readAgain],
+  );
+  const toggleFavourite = useCallback(
+    (note: NotesData) => {
+      api.addOrDeleteNotes(note);
+      readAgain();
+    },
+    [api, readAgain],
+  );
+
+  const now = useLabelClock(data);
+  const shown = index.filter(searchText);
+  return (
+    <div className={styles.screen}>
+      <header className={styles.titleBar}>
+        <h1 className={styles.title}>{l10n.favouriteNotesTitle}</h1>
+        <span className={styles.count}>
+          {data.length}
+          {englishOnlyTexts.notesCountSuffix}
+        </span>
+      </header>
+      <div className={styles.search}>
+        <ReusableTextField
+          prefixIcon={<Search aria-hidden="true" />}
+          controller={search}
+          hintText={l10n.searchDocumentHint}
+          type="search"
+        />
+      </div>
+      {shown.length === 0 ? (
+        <p className={`${styles.centred} ${styles.message}`}>{l10n.noFavouriteNotesMessage}</p>
+      ) : (
+        <TileGrid
+          items={shown}
+          itemKey={(note) => note.uniqueId}
+          renderItem={(note, position) => (
+            <ThemeScope brightness={brightness} className={own.scope}>
+              <NoteTile
+                note={note}
+                now={now}
+                l10n={l10n}
+                isFavourite={favouriteIds.has(note.uniqueId)}
+                labels={labels}
+                reading="html"
+                onOpen={openNote}
+                onToggleFavourite={toggleFavourite}
+                fixedHeight={false}
+                position={position}
+                setSize={shown.length}
+              />
+            </ThemeScope>
+          )}
+          rowHeight={ESTIMATED_TILE_HEIGHT}
+          fixedRows={false}
+          paddingEnd={BOTTOM_EDGE}
+          loadingLabel={labels.loading}
+        />
+      )}
+    </div>
+  );
+}

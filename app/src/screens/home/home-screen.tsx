@@ -1,0 +1,183 @@
+import { useAtom, useAtomValue } from 'jotai';
+import { RefreshCw, Search } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer } from 'react';
+import { debugLog } from '../../core/debug-log';
+import type { NotesData } from '../../core/model/notes-data';
+import { apiProvider } from '../../core/providers/api-provider';
+import { totalNotes } from '../../core/providers/total-notes';
+import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
+import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
+import { useAppLocalizations } from '../../ui/i18n/localizations-context';
+import { useNavigator } from '../../ui/navigation/navigator-context';
+import { openConfirmationDialog } from '../../ui/notices/confirmation-dialog';
+import { ReusableTextField } from '../../ui/widgets/reusable-text-field';
+import { AddContainerWithText } from './add-container-with-text';
+import { listLabels } from './list-labels';
+import styles from './list-screen.module.css';
+import { NoteTile } from './note-tile';
+import { ProgressIndicator } from './progress-indicator';
+import { TileGrid } from './tile-grid';
+import { useLabelClock } from './use-label-clock';
+import { useControllerText, useSearchController } from './use-search';
+import { useUserNotes } from './use-user-notes';
+
+const TILE_HEIGHT = 210;
+const EDGE = 20;
+
+/** The first tab: the user's notes, latest first, with a title search and the new-note tile. */
+export function HomeScreen() {
+  const l10n = useAppLocalizations();
+  const labels = useMemo(() => listLabels(l10n), [l10n]);
+  const api = useAtomValue(apiProvider);
+  const navigator = useNavigator();
+  const [total, setTotal] = useAtom(totalNotes);
+  const search = useSearchController();
+  const searchText = useControllerText(search);
+
+  const load = useCallback(() => api.getUserDocument(), [api]);
+  const { result, pending, reload } = useUserNotes(load);
+  const [favouritesChanged, noteFavouritesChanged] = useReducer((count: number) => count + 1, 0);
+
+  const index = useMemo(
+    () => (result?.kind === 'notes' ? titleIndex(sortLatestFirst(result.model.notesData)) : null),
+    [result],
+  );
+  useEffect(() => {
+    if (result?.kind === 'notes') setTotal(result.model.notesData.length);
+  }, [result, setTotal]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-read when a reload lands or a heart changes
+  const favouriteIds = useMemo(
+    () => new Set(api.getFavourtieNotes().map((note) => note.uniqueId)),
+    [api, result, favouritesChanged],
+  );
+
+  const afterEditor = useCallback(
+    (value: boolean | undefined) => {
+      debugLog(String(value ?? null));
+      void reload();
+    },
+    [reload],
+  );
+  const startNote = useCallback(async () => {
+    const { newNoteArgs } = await import('./editor-args');
+    afterEditor(await navigator.push<boolean>('/editor', newNoteArgs));
+  }, [navigator, afterEditor]);
+  const openNote = useCallback(
+    async (note: NotesData) => {
+      const { homeNoteArgs } = await import('./editor-args');
+      afterEditor(await navigator.push<boolean>('/editor', homeNoteArgs(note)));
+    },
+    [navigator, afterEditor],
+  );
+  const toggleFavourite = useCallback(
+    (note: NotesData) => {
+      api.addOrDeleteNotes(note);
+      noteFavouritesChanged();
+      void reload();
+    },
+    [api, reload],
+  );
+  const deleteNote = useCallback(
+    async (note: NotesData) => {
+      const confirmed = await openConfirmationDialog(navigator, { question: l10n.deleteDocumentQuestion })
+        .result;
+      if (confirmed !== true) return;
+      await api.deleteNotes(note);
+      void reload();
+    },
+    [navigator, api, reload, l10n.deleteDocumentQuestion],
+  );
+
+  const now = useLabelClock(result);
+  const shown = index?.filter(searchText) ?? [];
+  const renderTile = (note: NotesData, position: number) => (
+    <NoteTile
+      note={note}
+      now={now}
+      l10n={l10n}
+      isFavourite={favouriteIds.has(note.uniqueId)}
+      labels={labels}
+      reading="note"
+      onOpen={openNote}
+      onToggleFavourite={toggleFavourite}
+      onDelete={deleteNote}
+      fixedHeight
+      position={position}
+      setSize={shown.length}
+    />
+  );
+
+  let listArea: ReactNode;
+  if (result === null) {
+    listArea = (
+      <div className={styles.centred}>
+        <ProgressIndicator label={labels.loading} />
+      </div>
+    );
+  } else if (result.kind === 'failed') {
+    listArea = (
+      <p className={`${styles.centred} ${styles.message}`} role="alert">
+        {result.message}
+      </p>
+    );
+  } else if (result.model.notesData.length === 0) {
+    listArea = (
+      <div className={styles.centred}>
+        <AddContainerWithText
+          isEmpty
+          onTap={startNote}
+          label={labels.newNote}
+          emptyTitle={l10n.emptyListTitle}
+          emptyHint={l10n.emptyListMessage}
+        />
+      </div>
+    );
+  } else {
+    listArea = (
+      <TileGrid
+        items={shown}
+        leading={<AddContainerWithText isEmpty={false} onTap={startNote} label={labels.newNote} />}
+        itemKey={(note) => note.uniqueId}
+        renderItem={renderTile}
+        rowHeight={TILE_HEIGHT}
+        fixedRows
+        paddingEnd={EDGE}
+        onPullRefresh={reload}
+        loadingLabel={labels.loading}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.titleBar}>
+        <h1 className={styles.title}>{englishOnlyTexts.appTitle}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={labels.refresh}
+          onClick={() => void reload()}
+        >
+          <RefreshCw
+            size={24}
+            aria-hidden="true"
+            className={pending && result !== null ? styles.turning : undefined}
+          />
+        </button>
+        <span className={styles.count}>
+          {total}
+          {englishOnlyTexts.notesCountSuffix}
+        </span>
+      </header>
+      <div className={styles.search}>
+        <ReusableTextField
+          prefixIcon={<Search aria-hidden="true" />}
+          controller={search}
+          hintText={l10n.searchDocumentHint}
+          type="search"
+        />
+      </div>
+      {listArea}
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessage } from '../../core/error-message';
+import type { NotesModel } from '../../core/model/notes-model';
+
+export type NotesResult = { kind: 'notes'; model: NotesModel } | { kind: 'failed'; message: string };
+
+export interface UserNotes {
+  /** The last completed request's outcome; null until the first one completes. */
+  result: NotesResult | null;
+  /** True while a request is running. */
+  pending: boolean;
+  /** Starts a new request; the screen keeps showing the last result until it completes. */
+  reload(): Promise<void>;
+}
+
+/**
+ * The home screen's note list request, started once when the screen is set up and again at
+ * every reload. Only the latest request's outcome is shown, whatever order they complete in.
+ */
+export function useUserNotes(load: () => Promise<NotesModel>): UserNotes {
+  const [result, setResult] = useState<NotesResult | null>(null);
+  const [pending, setPending] = useState(true);
+  const latest = useRef(0);
+  const reload = useCallback(async () => {
+    const ticket = ++latest.current;
+    setPending(true);
+    let outcome: NotesResult;
+    try {
+      outcome = { kind: 'notes', model: await load() };
+    } catch (error) {
+      outcome = { kind: 'failed', message: errorMessage(error) };
+    }
+    if (ticket !== latest.current) return;
+    setResult(outcome);
+    setPending(false);
+  }, [load]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { result, pending, reload };
+}
