@@ -1,49 +1,26 @@
 // Journeys of the editor screen over the real service, at a phone's size: when a note is
 // stored and updated, what leaving gives back, saving on the way out, the service going
 // down, undo and redo, and pasting.
-import { startTestServer, type TestServer } from '@quillory/server/testing';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext } from '../harness/browser';
-import { type BuiltPage, buildPage } from '../storage/build-page';
-import { type ServiceGate, startServiceGate } from './service-gate';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { editorHost, type OpenedHost } from './editor-host';
+import type { ServiceGate } from './service-gate';
 
 const STORE = '/api/users/documents/store';
 const UPDATE = '/api/users/documents/update';
 
-let host: BuiltPage;
-let server: TestServer;
-let browser: Browser;
-let gate: ServiceGate;
-let context: BrowserContext;
+const hosts = editorHost();
+let opened: OpenedHost;
 let page: Page;
+let gate: ServiceGate;
 
-beforeAll(async () => {
-  host = await buildPage(`${__dirname}/pages/editor-host.tsx`);
-  server = await startTestServer();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await host?.remove();
-});
-
-const errors: string[] = [];
 beforeEach(async () => {
-  gate = await startServiceGate(server.url, host.dir);
-  context = await newPhoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: gate.url });
-  page = await context.newPage();
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(gate.url);
-  await page.getByRole('button', { name: 'New note' }).waitFor();
+  opened = await hosts.open();
+  ({ page, gate } = opened);
 });
 afterEach(async () => {
-  await context?.close();
-  await gate?.close();
-  expect(errors).toEqual([]);
+  await opened?.close();
+  expect(opened.errors).toEqual([]);
 });
 
 const note = () => page.getByRole('textbox', { name: 'Note' });

@@ -46,8 +46,9 @@ export interface EditorTextStyles {
   inlineCode: CSSProperties;
 }
 
-const LIGHT_BLUE = '#03a9f4';
-const RED = '#f44336';
+// Light blue and red, in the shades that keep 4.5:1 contrast on each theme's page and code background.
+const LINK_LIGHT_BLUE = { light: '#0277bd', dark: '#03a9f4' };
+const CODE_RED = { light: '#b71c1c', dark: '#ffa0a0' };
 const CODE_BACKGROUND = 'rgba(0, 195, 255, 0.384)';
 
 export const ThemeStyle = {
@@ -64,8 +65,8 @@ export const ThemeStyle = {
       italic: { fontStyle: 'italic', color },
       underline: { textDecoration: 'underline', color },
       strikeThrough: { textDecoration: 'line-through', color },
-      link: { color: LIGHT_BLUE, textDecoration: 'underline' },
-      inlineCode: { color: RED, backgroundColor: CODE_BACKGROUND },
+      link: { color: isDark ? LINK_LIGHT_BLUE.dark : LINK_LIGHT_BLUE.light, textDecoration: 'underline' },
+      inlineCode: { color: isDark ? CODE_RED.dark : CODE_RED.light, backgroundColor: CODE_BACKGROUND },
     };
   },
 } as const;
