@@ -3,6 +3,7 @@ import { Search } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { NotesData } from '../../core/model/notes-data';
 import { apiProvider } from '../../core/providers/api-provider';
+import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { titleIndex } from '../../core/services/note-list';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
@@ -33,8 +34,7 @@ export function FavouriteScreen() {
   const [data, setData] = useState(() => api.getFavourtieNotes());
   const readAgain = useCallback(() => setData(api.getFavourtieNotes()), [api]);
   const index = useMemo(() => titleIndex(data), [data]);
-  // `data` is the favourites as last read, so a heart is filled when its note is among them.
-  const favouriteIds = useMemo(() => new Set(data.map((note) => note.uniqueId)), [data]);
+  const favouriteIds = useAtomValue(favouriteIdsAtom);
   // The cards follow the stored appearance setting, not the device alone.
   const brightness = useSettingsColor<'light' | 'dark'>('light', 'dark');
 

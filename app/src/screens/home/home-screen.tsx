@@ -1,9 +1,10 @@
 import { useAtom, useAtomValue } from 'jotai';
 import { RefreshCw, Search } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useMemo, useReducer } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { debugLog } from '../../core/debug-log';
 import type { NotesData } from '../../core/model/notes-data';
 import { apiProvider } from '../../core/providers/api-provider';
+import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { totalNotes } from '../../core/providers/total-notes';
 import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
@@ -36,7 +37,7 @@ export function HomeScreen() {
 
   const load = useCallback(() => api.getUserDocument(), [api]);
   const { result, pending, reload } = useUserNotes(load);
-  const [favouritesChanged, noteFavouritesChanged] = useReducer((count: number) => count + 1, 0);
+  const favouriteIds = useAtomValue(favouriteIdsAtom);
 
   const index = useMemo(
     () => (result?.kind === 'notes' ? titleIndex(sortLatestFirst(result.model.notesData)) : null),
@@ -45,12 +46,6 @@ export function HomeScreen() {
   useEffect(() => {
     if (result?.kind === 'notes') setTotal(result.model.notesData.length);
   }, [result, setTotal]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-read when a reload lands or a heart changes
-  const favouriteIds = useMemo(
-    () => new Set(api.getFavourtieNotes().map((note) => note.uniqueId)),
-    [api, result, favouritesChanged],
-  );
-
   const afterEditor = useCallback(
     (value: boolean | undefined) => {
       debugLog(String(value ?? null));
@@ -72,7 +67,6 @@ export function HomeScreen() {
   const toggleFavourite = useCallback(
     (note: NotesData) => {
       api.addOrDeleteNotes(note);
-      noteFavouritesChanged();
       void reload();
     },
     [api, reload],
