@@ -1,9 +1,7 @@
-// What each route of the main route stack draws. The editor is loaded when it is first opened.
+// What each route of the main route stack draws. The editor and the sign-in forms load when first opened.
 
 import { lazy, type ReactNode, Suspense } from 'react';
 import { MainScreen } from '../screens/main/main-screen';
-import { LoginScreen } from '../screens/sign-in/login-screen';
-import { SignUp } from '../screens/sign-in/sign-up';
 import { SplashPage } from '../screens/splash/splash-page';
 import type { PageStackEntry } from '../ui/navigation/navigator';
 import { readEditorRouteArgs } from '../ui/navigation/routes';
@@ -11,6 +9,17 @@ import { readEditorRouteArgs } from '../ui/navigation/routes';
 const EditorScreen = lazy(() =>
   import('../screens/editor/editor-screen').then((module) => ({ default: module.EditorScreen })),
 );
+// Reached only through their own routes, so not part of the first load.
+const LoginScreen = lazy(() =>
+  import('../screens/sign-in/login-screen').then((module) => ({ default: module.LoginScreen })),
+);
+const SignUp = lazy(() =>
+  import('../screens/sign-in/sign-up').then((module) => ({ default: module.SignUp })),
+);
+
+function OnDemand({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
 
 export const MyRoutes = {
   /** The screen of a page of the stack. The navigator only takes routes that can be built. */
@@ -19,18 +28,26 @@ export const MyRoutes = {
       case '/splash':
         return <SplashPage />;
       case '/login':
-        return <LoginScreen />;
+        return (
+          <OnDemand>
+            <LoginScreen />
+          </OnDemand>
+        );
       case '/mainScreen':
         return <MainScreen />;
       case '/signup':
-        return <SignUp />;
+        return (
+          <OnDemand>
+            <SignUp />
+          </OnDemand>
+        );
       case '/editor': {
         const args = readEditorRouteArgs(entry.extra);
         if (args === null) throw new Error('"/editor" reached the stack without its arguments');
         return (
-          <Suspense fallback={null}>
+          <OnDemand>
             <EditorScreen args={args} />
-          </Suspense>
+          </OnDemand>
         );
       }
     }

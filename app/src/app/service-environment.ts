@@ -2,24 +2,32 @@
 // settings call for, and the ports met by the navigator and the notices.
 
 import type { AppSettings } from '../core/api/app-settings';
-import type { SignInAdapter } from '../core/api/social-auth';
+import type { SignedInAccount, SignInAdapter } from '../core/api/social-auth';
 import type { ServiceEnvironment } from '../core/providers/api-provider';
-import { DevIdentitySignIn } from '../platform/sign-in/dev-identity-sign-in';
-import { GoogleIdentitySignIn } from '../platform/sign-in/google-identity-sign-in';
 import type { Navigator } from '../ui/navigation/navigator';
 import { createServicePorts, type ServicePortsOptions } from './app-service-ports';
-import { chooseDevIdentity } from './dev-identity-dialog';
 
-/**
- * Google Identity Services where a Google client id is set; otherwise the reference service's
- * development identity provider, with our own dialog as the account chooser.
- */
-export function signInAdapterFor(settings: AppSettings, navigator: Navigator): SignInAdapter {
-  if (settings.googleClientId) return new GoogleIdentitySignIn({ clientId: settings.googleClientId });
-  return new DevIdentitySignIn({
-    serviceBaseUrl: settings.serviceBaseUrl,
-    chooseIdentity: () => chooseDevIdentity(navigator),
-  });
+/** The sign-in adapter, loaded with its dialog on the first sign-in rather than with the app. */
+class SignInOnDemand implements SignInAdapter {
+  private adapter: Promise<SignInAdapter> | undefined;
+
+  constructor(
+    private readonly settings: AppSettings,
+    private readonly navigator: Navigator,
+  ) {}
+
+  async signIn(): Promise<SignedInAccount | null> {
+    this.adapter ??= import('./sign-in-adapter').then((module) =>
+      module.signInAdapterFor(this.settings, this.navigator),
+    );
+    try {
+      return await (await this.adapter).signIn();
+    } catch (error) {
+      // A load that failed (offline) is tried again next time.
+      this.adapter = undefined;
+      throw error;
+    }
+  }
 }
 
 export function createServiceEnvironment(
@@ -28,7 +36,7 @@ export function createServiceEnvironment(
 ): ServiceEnvironment {
   return {
     settings,
-    signIn: signInAdapterFor(settings, options.navigator),
+    signIn: new SignInOnDemand(settings, options.navigator),
     ports: createServicePorts(options),
   };
 }
