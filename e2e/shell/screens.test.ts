@@ -27,12 +27,21 @@ afterAll(async () => {
 });
 
 /** Checks the page as it stands and keeps a screenshot of it. */
-async function look(page: Page, name: string, scheme: ColorScheme, found: Record<string, string[]>) {
+async function look(
+  page: Page,
+  name: string,
+  scheme: ColorScheme,
+  found: Record<string, string[]>,
+  exclude: string[] = [],
+) {
   // Let entrance animations and fades settle first.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(shotsDir, `${name}-${scheme}.png`) });
-  found[name] = await seriousViolations(page);
+  found[name] = await seriousViolations(page, exclude);
 }
+
+// The home and favourites lists are drawn and checked by their own tests; here only the frame around them.
+const LIST_BODY = ['[role=tabpanel]'];
 
 describe.each(['light', 'dark'] as const)('every screen in %s', (scheme) => {
   it('has no serious or critical accessibility violation', async () => {
@@ -52,9 +61,9 @@ describe.each(['light', 'dark'] as const)('every screen in %s', (scheme) => {
     await page.getByText('Powered by').waitFor();
     await look(page, 'splash', scheme, found);
     await mainScreen(page);
-    await look(page, 'main-home', scheme, found);
+    await look(page, 'main-home', scheme, found, LIST_BODY);
     await page.getByRole('tab', { name: 'Favourite' }).click();
-    await look(page, 'main-favourites', scheme, found);
+    await look(page, 'main-favourites', scheme, found, LIST_BODY);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await look(page, 'profile-guest', scheme, found);
 

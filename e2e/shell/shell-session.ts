@@ -120,9 +120,14 @@ export async function mainScreen(page: Page, timeout = 10_000): Promise<void> {
   await page.getByRole('tablist').waitFor({ timeout });
 }
 
-/** Serious and critical accessibility violations on the page as it stands, as "rule: target" lines. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+/**
+ * Serious and critical accessibility violations on the page as it stands, as "rule: target"
+ * lines; `exclude` leaves out parts that other screens own and check themselves.
+ */
+export async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
