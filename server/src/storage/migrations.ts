@@ -163,4 +163,15 @@ export const postgresMigrations: Migration[] = [
       'CREATE INDEX notes_by_user ON notes (user_id, id) INCLUDE (size)',
     ],
   },
+  {
+    // What an account's notes take, kept with the account: one statement can then check and change
+    // it under the account row's lock, which serialises racing writes of one account.
+    version: 4,
+    statements: [
+      'ALTER TABLE accounts ADD COLUMN used_bytes bigint NOT NULL DEFAULT 0',
+      `UPDATE accounts SET used_bytes = used.bytes
+       FROM (SELECT user_id, SUM(size) AS bytes FROM notes GROUP BY user_id) used
+       WHERE accounts.id = used.user_id`,
+    ],
+  },
 ];

@@ -1,55 +1,51 @@
-/** One read of a listing: the notes with ids from `first` to `last`. */
+/** One read of a listing: the notes' JSON, the id of the last of them, and whether no more follow. */
 export interface NoteBatch {
-  first: number;
-  last: number;
+  notes: string[];
+  lastId: number;
+  last: boolean;
 }
 
 /**
- * Splits an account's notes (id and size, in id order) into runs of about `budget` bytes, so that
- * a listing never holds more than one run, or one note larger than the budget.
+ * The SQL of one read of a listing, for both databases: an account's notes after the given id, in id
+ * order, as many as fit in the byte budget (at least one). Parameters: the account, the id to read
+ * after, the budget. Each row carries `remaining`, the count of notes after that id, so the read
+ * that takes them all knows it was the last one. `columns` are the note columns to read (of `n`).
  */
-export function planNoteBatches(
-  notes: readonly (readonly [id: number, size: number])[],
-  budget: number,
-): NoteBatch[] {
-  const batches: NoteBatch[] = [];
-  let current: NoteBatch | undefined;
-  let bytes = 0;
-  for (const [id, size] of notes) {
-    if (current && bytes + size <= budget) {
-      current.last = id;
-      bytes += size;
-    } else {
-      current = { first: id, last: id };
-      batches.push(current);
-      bytes = size;
-    }
-  }
-  return batches;
+export function noteBatchQuery(columns: string, parameter: (position: number) => string): string {
+  return `SELECT ${columns}, w.remaining FROM (
+      SELECT id,
+        sum(size) OVER (ORDER BY id) AS upto,
+        row_number() OVER (ORDER BY id) AS position,
+        count(*) OVER () AS remaining
+      FROM notes WHERE user_id = ${parameter(1)} AND id > ${parameter(2)}
+    ) w JOIN notes n ON n.id = w.id
+    WHERE w.upto <= ${parameter(3)} OR w.position = 1
+    ORDER BY n.id`;
 }
 
 /**
- * The JSON array of the batches' notes, one piece per batch (each note's JSON as `readBatch` gives
- * it), the first piece opening the array and the last one closing it.
+ * The JSON array of an account's notes, one piece per batch that `readAfter` gives (starting after
+ * id 0, then after the last id of each batch), the first piece opening the array and the last one
+ * closing it. Memory holds one batch at a time.
  */
 export async function* noteArrayPieces(
-  batches: readonly NoteBatch[],
-  readBatch: (batch: NoteBatch) => string[] | Promise<string[]>,
+  readAfter: (id: number) => NoteBatch | Promise<NoteBatch>,
 ): AsyncGenerator<string> {
-  if (batches.length === 0) {
-    yield '[]';
-    return;
-  }
+  let after = 0;
+  let piece = '[';
   let written = false;
-  for (let i = 0; i < batches.length; i++) {
-    // A batch may come back empty when its notes were deleted meanwhile.
-    const notes = await readBatch(batches[i]!);
-    let piece = i === 0 ? '[' : '';
-    if (notes.length > 0) {
-      piece += `${written ? ',' : ''}${notes.join(',')}`;
+  for (;;) {
+    const batch = await readAfter(after);
+    if (batch.notes.length > 0) {
+      piece += `${written ? ',' : ''}${batch.notes.join(',')}`;
       written = true;
     }
-    if (i === batches.length - 1) piece += ']';
+    if (batch.last || batch.notes.length === 0) {
+      yield `${piece}]`;
+      return;
+    }
     yield piece;
+    piece = '';
+    after = batch.lastId;
   }
 }

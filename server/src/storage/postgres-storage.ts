@@ -2,7 +2,7 @@ import pg from 'pg';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { noteJson } from '../wire-format';
 import { postgresMigrations } from './migrations';
-import { noteArrayPieces, planNoteBatches } from './note-list-batches';
+import { noteArrayPieces, noteBatchQuery } from './note-list-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -106,7 +106,8 @@ export async function openPostgresStorage(
     await pool.end();
     throw error;
   }
-  const quota = options.accountQuotaBytes > 0 ? options.accountQuotaBytes : undefined;
+  // No limit is the largest count the column holds exactly in JavaScript.
+  const quota = options.accountQuotaBytes > 0 ? options.accountQuotaBytes : Number.MAX_SAFE_INTEGER;
   const batchBytes = options.listBatchBytes ?? DEFAULT_LIST_BATCH_BYTES;
 
   const one = async <R extends pg.QueryResultRow>(
@@ -123,21 +124,31 @@ export async function openPostgresStorage(
     return rows.map(toNote);
   };
 
-  // Writes of one account take turns, so that two of them never both fit into the last free bytes.
-  const lockAccount = (client: pg.PoolClient, userId: number) =>
-    client.query('SELECT 1 FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [userId]);
-  const usedBytes = '(SELECT COALESCE(SUM(size), 0) FROM notes WHERE user_id = $2)';
-
-  const insertNote = `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
-    VALUES ($1, $2, $3, $4, now(), NULL) RETURNING ${NOTE_COLUMNS}`;
-  const insertNoteWithinQuota = `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
-    SELECT $1, $2, $3, $4, now(), NULL WHERE ${usedBytes} + $5 <= $6 RETURNING ${NOTE_COLUMNS}`;
-  const changeNote = `UPDATE notes SET title = $3, content = $4, updated_at = now()
-    WHERE unique_id = $1 AND user_id = $2 RETURNING ${NOTE_COLUMNS}`;
-  // A note may always shrink; it may grow only into the free bytes.
-  const changeNoteWithinQuota = `UPDATE notes SET title = $3, content = $4, updated_at = now()
-    WHERE unique_id = $1 AND user_id = $2 AND ($5 <= size OR ${usedBytes} - size + $5 <= $6)
+  const noteColumnsOf = (table: string) =>
+    NOTE_COLUMNS.split(', ')
+      .map((column) => `${table}.${column}`)
+      .join(', ');
+  // Each write changes the account's byte count in the same statement. The account row's lock makes
+  // racing writes of one account take turns, and each then checks the count as the last one left it.
+  const insertNote = `WITH room AS (
+      UPDATE accounts SET used_bytes = used_bytes + $5 WHERE id = $2 AND used_bytes + $5 <= $6 RETURNING id
+    )
+    INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
+    SELECT $1, room.id, $3, $4, now(), NULL FROM room
     RETURNING ${NOTE_COLUMNS}`;
+  // A note may always shrink; it may grow only into the free bytes.
+  const changeNote = `WITH target AS (
+      SELECT id, size FROM notes WHERE unique_id = $1 AND user_id = $2 FOR UPDATE
+    ), room AS (
+      UPDATE accounts SET used_bytes = used_bytes + $5 - target.size FROM target
+      WHERE accounts.id = $2 AND ($5 <= target.size OR used_bytes + $5 - target.size <= $6)
+      RETURNING target.id
+    )
+    UPDATE notes SET title = $3, content = $4, updated_at = now() FROM room WHERE notes.id = room.id
+    RETURNING ${noteColumnsOf('notes')}`;
+  const removeNote = `WITH gone AS (DELETE FROM notes WHERE unique_id = $1 AND user_id = $2 RETURNING size)
+    UPDATE accounts SET used_bytes = used_bytes - gone.size FROM gone WHERE accounts.id = $2`;
+  const noteBatchAfter = noteBatchQuery(noteColumnsOf('n'), (position) => `$${position}`);
 
   return {
     async createAccount(keyHash) {
@@ -186,6 +197,10 @@ export async function openPostgresStorage(
         if (owner && owner.id !== guest.id) {
           if (guest.google_sub !== null) return { kind: 'conflict' };
           await client.query('UPDATE notes SET user_id = $1 WHERE user_id = $2', [owner.id, guest.id]);
+          await client.query(
+            'UPDATE accounts SET used_bytes = used_bytes + (SELECT used_bytes FROM accounts WHERE id = $2) WHERE id = $1',
+            [owner.id, guest.id],
+          );
           await client.query('DELETE FROM accounts WHERE id = $1', [guest.id]);
           await client.query('INSERT INTO account_keys (key_hash, account_id) VALUES ($1, $2)', [
             ownerKeyHash,
@@ -208,62 +223,44 @@ export async function openPostgresStorage(
       });
     },
     listNotes,
-    async *listNotesJson(userId) {
-      const { rows } = await pool.query<[string, string]>({
-        text: 'SELECT id, size FROM notes WHERE user_id = $1 ORDER BY id',
-        values: [userId],
-        rowMode: 'array',
-      });
-      const batches = planNoteBatches(
-        rows.map(([id, size]) => [Number(id), Number(size)] as const),
-        batchBytes,
-      );
-      yield* noteArrayPieces(batches, async ({ first, last }) => {
-        const batch = await pool.query<NoteRow>(
-          `SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = $1 AND id BETWEEN $2 AND $3 ORDER BY id`,
-          [userId, first, last],
-        );
-        return batch.rows.map((row) => JSON.stringify(noteJson(toNote(row))));
+    listNotesJson(userId) {
+      return noteArrayPieces(async (after) => {
+        const { rows } = await pool.query<NoteRow & { remaining: string }>(noteBatchAfter, [
+          userId,
+          after,
+          batchBytes,
+        ]);
+        return {
+          notes: rows.map((row) => JSON.stringify(noteJson(toNote(row)))),
+          lastId: rows.length > 0 ? Number(rows[rows.length - 1]!.id) : after,
+          last: rows.length >= Number(rows[0]?.remaining ?? 0),
+        };
       });
     },
     async createNote(userId, uniqueId, changes: NoteChanges) {
-      const values = [uniqueId, userId, changes.title, changes.content];
-      if (quota === undefined) return toNote((await one<NoteRow>(insertNote, values))!);
-      return inTransaction(pool, async (client) => {
-        await lockAccount(client, userId);
-        const row = await one<NoteRow>(insertNoteWithinQuota, [...values, noteSize(changes), quota], client);
-        if (!row) throw new QuotaExceeded(quota);
-        return toNote(row);
-      });
+      const values = [uniqueId, userId, changes.title, changes.content, noteSize(changes), quota];
+      const row = await one<NoteRow>(insertNote, values);
+      if (row) return toNote(row);
+      if (await one('SELECT 1 FROM accounts WHERE id = $1', [userId])) throw new QuotaExceeded(quota);
+      throw new Error(`No account ${userId} to store a note in`);
     },
     async findNote(uniqueId) {
       const row = await one<NoteRow>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE unique_id = $1`, [uniqueId]);
       return row && toNote(row);
     },
     async updateNote(uniqueId, userId, changes) {
-      const values = [uniqueId, userId, changes.title, changes.content];
-      if (quota === undefined) {
-        const row = await one<NoteRow>(changeNote, values);
-        return row && toNote(row);
-      }
-      return inTransaction(pool, async (client) => {
-        await lockAccount(client, userId);
-        const row = await one<NoteRow>(changeNoteWithinQuota, [...values, noteSize(changes), quota], client);
-        if (row) return toNote(row);
-        const exists = await one(
-          'SELECT 1 FROM notes WHERE unique_id = $1 AND user_id = $2',
-          [uniqueId, userId],
-          client,
-        );
-        if (exists) throw new QuotaExceeded(quota);
-        return undefined;
-      });
-    },
-    async deleteNote(uniqueId, userId) {
-      const result = await pool.query('DELETE FROM notes WHERE unique_id = $1 AND user_id = $2', [
+      const values = [uniqueId, userId, changes.title, changes.content, noteSize(changes), quota];
+      const row = await one<NoteRow>(changeNote, values);
+      if (row) return toNote(row);
+      const exists = await one('SELECT 1 FROM notes WHERE unique_id = $1 AND user_id = $2', [
         uniqueId,
         userId,
       ]);
+      if (exists) throw new QuotaExceeded(quota);
+      return undefined;
+    },
+    async deleteNote(uniqueId, userId) {
+      const result = await pool.query(removeNote, [uniqueId, userId]);
       return (result.rowCount ?? 0) > 0;
     },
     async close() {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { hashAccountKey } from '../access/account-key';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
-import { noteArrayPieces, planNoteBatches } from './note-list-batches';
+import { noteArrayPieces, noteBatchQuery } from './note-list-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -125,18 +125,13 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const notesOf = db
     .prepare<[number]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = ? ORDER BY id`)
     .raw(true);
-  // Both read the index (user_id, id, size) alone.
-  const noteSizesOf = db
-    .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
-    .raw(true);
+  // The sizes come from the index (user_id, id, size) alone.
   const usedBytesOf = db
     .prepare<[number]>('SELECT coalesce(sum(size), 0) FROM notes WHERE user_id = ?')
     .pluck();
-  const notesJsonBetween = db
-    .prepare<[number, number, number]>(
-      'SELECT wire_json FROM notes WHERE user_id = ? AND id BETWEEN ? AND ? ORDER BY id',
-    )
-    .pluck();
+  const noteBatchAfter = db
+    .prepare<[number, number, number]>(noteBatchQuery('n.id, n.wire_json', () => '?'))
+    .raw(true);
   const insertNote = db.prepare<[string, number, string, string, string]>(
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, NULL) RETURNING ${NOTE_COLUMNS}`,
@@ -234,11 +229,14 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       );
     },
     listNotesJson(userId) {
-      const batches = planNoteBatches(noteSizesOf.all(userId) as [number, number][], batchBytes);
-      return noteArrayPieces(
-        batches,
-        ({ first, last }) => notesJsonBetween.all(userId, first, last) as string[],
-      );
+      return noteArrayPieces((after) => {
+        const rows = noteBatchAfter.all(userId, after, batchBytes) as [number, string, number][];
+        return {
+          notes: rows.map(([, json]) => json),
+          lastId: rows.at(-1)?.[0] ?? after,
+          last: rows.length >= (rows[0]?.[2] ?? 0),
+        };
+      });
     },
     async createNote(userId, uniqueId, changes) {
       return createNote.immediate(userId, uniqueId, changes);

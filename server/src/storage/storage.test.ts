@@ -177,7 +177,17 @@ describe.each(databases)('storage on %s', (kind) => {
         Array.from({ length: 8 }, () => quoted.createNote(other.id, newNoteId(), sized(301))),
       );
       expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(3);
-      expect((await quoted.listNotes(other.id)).length).toBe(3);
+      const others = await quoted.listNotes(other.id);
+      expect(others.length).toBe(3);
+      // Deleting frees the room; notes moved in by a sign-in take it.
+      await quoted.deleteNote(others[0]!.uniqueId, other.id);
+      await quoted.linkIdentity(other.id, claims(`${kind}-quota`), newKeyHash());
+      const guest = await quoted.createAccount(newKeyHash());
+      await quoted.createNote(guest.id, newNoteId(), sized(301));
+      await quoted.linkIdentity(guest.id, claims(`${kind}-quota`), newKeyHash());
+      await rejectionOf(quoted.createNote(other.id, newNoteId(), sized(301)), QuotaExceeded);
+      await quoted.deleteNote(others[1]!.uniqueId, other.id);
+      await quoted.createNote(other.id, newNoteId(), sized(301));
     } finally {
       await quoted.close();
     }
