@@ -56,6 +56,12 @@ export async function storeNotes(
   return ids;
 }
 
+/** The ids of the account's notes as the service lists them. */
+export async function serviceNoteIds(session: ShellSession, account: Account): Promise<string[]> {
+  const list = await api(session, account, `/api/users/documents/${account.id}`);
+  return (list.notes as { unique_id: string }[]).map((note) => note.unique_id);
+}
+
 /** Writes values into the phone's box through the probe page; the app's page is closed first. */
 export async function writeBox(phone: Phone, writes: Record<string, unknown>): Promise<void> {
   if (phone.page && !phone.page.isClosed()) await phone.page.close();
