@@ -60,7 +60,7 @@ export interface Phone {
   errors: string[];
   /** Opens the app afresh at `path` in a new page, closing the old one. */
   open(path?: string): Promise<Page>;
-  /** Reads keys of the app's box; the app's page is closed first, since it holds the box. */
+  /** Reads keys of the app's box (see `probeBox`). */
   readBox(keys: string[]): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 }
@@ -90,29 +90,39 @@ export async function newPhone(
       await page.goto(at);
       return page;
     },
-    async readBox(keys) {
-      if (phone.page && !phone.page.isClosed()) await phone.page.close();
-      const probe = await context.newPage();
-      try {
-        await probe.goto('/probe/index.html');
-        await probe.waitForFunction(() => typeof window.withAppBox === 'function');
-        // The closed page's worker may still hold the box for a moment.
-        const deadline = Date.now() + 5000;
-        for (;;) {
-          try {
-            return await probe.evaluate((read) => window.withAppBox({}, read), keys);
-          } catch (error) {
-            if (Date.now() > deadline) throw error;
-            await probe.waitForTimeout(100);
-          }
-        }
-      } finally {
-        await probe.close();
-      }
-    },
+    readBox: (keys) => probeBox(phone, {}, keys),
     close: () => context.close(),
   };
   return phone;
+}
+
+/**
+ * Writes `writes` into the phone's box and reads `reads` back through the probe page beside the
+ * client. The app's page is closed first, since it holds the box.
+ */
+export async function probeBox(
+  phone: Phone,
+  writes: Record<string, string>,
+  reads: string[],
+): Promise<Record<string, unknown>> {
+  if (phone.page && !phone.page.isClosed()) await phone.page.close();
+  const probe = await phone.context.newPage();
+  try {
+    await probe.goto('/probe/index.html');
+    await probe.waitForFunction(() => typeof window.withAppBox === 'function');
+    // The closed page's worker may still hold the box for a moment.
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      try {
+        return await probe.evaluate(([w, r]) => window.withAppBox(w, r), [writes, reads] as const);
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await probe.waitForTimeout(100);
+      }
+    }
+  } finally {
+    await probe.close();
+  }
 }
 
 /** The main screen is up once its tab bar is. */

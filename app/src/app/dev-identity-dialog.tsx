@@ -13,6 +13,31 @@ export function devIdentitySub(email: string): string {
   return `dev:${email.trim().toLowerCase()}`;
 }
 
+interface DialogFieldProps {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  type?: 'text' | 'email';
+  maxLength: number;
+  autoComplete: string;
+}
+
+function DialogField({ label, value, onChange, type = 'text', maxLength, autoComplete }: DialogFieldProps) {
+  return (
+    <label className={styles.field}>
+      <span>{label}</span>
+      <input
+        type={type}
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+        required
+        maxLength={maxLength}
+        autoComplete={autoComplete}
+      />
+    </label>
+  );
+}
+
 function DevIdentityForm({ close }: { close(identity?: DevIdentity): void }) {
   const l10n = useAppLocalizations();
   const [name, setName] = useState('');
@@ -27,27 +52,21 @@ function DevIdentityForm({ close }: { close(identity?: DevIdentity): void }) {
       <h2 id={titleId} className={styles.title}>
         {DEV_SIGN_IN_TITLE}
       </h2>
-      <label className={styles.field}>
-        <span>{signUpTexts.name}</span>
-        <input
-          value={name}
-          onChange={(event) => setName(event.currentTarget.value)}
-          required
-          maxLength={200}
-          autoComplete="name"
-        />
-      </label>
-      <label className={styles.field}>
-        <span>{signUpTexts.email}</span>
-        <input
-          type="email"
-          value={email}
-          onChange={(event) => setEmail(event.currentTarget.value)}
-          required
-          maxLength={254}
-          autoComplete="email"
-        />
-      </label>
+      <DialogField
+        label={signUpTexts.name}
+        value={name}
+        onChange={setName}
+        maxLength={200}
+        autoComplete="name"
+      />
+      <DialogField
+        label={signUpTexts.email}
+        type="email"
+        value={email}
+        onChange={setEmail}
+        maxLength={254}
+        autoComplete="email"
+      />
       <div className={styles.buttons}>
         <button type="button" className={styles.secondary} onClick={() => close()}>
           {l10n.cancelLabel}
