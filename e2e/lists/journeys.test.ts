@@ -211,7 +211,7 @@ describe('the home list', () => {
     });
   });
 
-  it('shows why a load failed and recovers on Refresh', async () => {
+  it('spins until the first result only, shows why a load failed, and recovers on Refresh', async () => {
     const phone = await newPhone(session);
     try {
       const account = await phoneAccount(phone);
@@ -219,13 +219,35 @@ describe('the home list', () => {
       const page = await openHome(phone);
       // A signed-in account with nothing cached asks the service.
       await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
-      await page.route('**/api/users/documents/*', (route) => route.abort('internetdisconnected'));
+      const list = '**/api/users/documents/*';
+      const spinner = page.getByRole('progressbar', { name: 'Loading' });
+      const failure = page.getByRole('alert').getByText('Network Error');
+
+      const firstLoad = held();
+      await page.route(list, async (route) => {
+        await firstLoad.wait;
+        await route.abort('internetdisconnected');
+      });
       await tab(page, HOME).click();
-      await page.getByRole('alert').getByText('Network Error').waitFor();
+      await spinner.waitFor();
+      firstLoad.release();
+      await failure.waitFor();
+      expect(await spinner.count()).toBe(0);
       expect(await page.getByRole('article').count()).toBe(0);
 
-      await page.unroute('**/api/users/documents/*');
+      // While the next request runs, the last result stays in place of a spinner.
+      const reload = held();
+      await page.unroute(list);
+      await page.route(list, async (route) => {
+        await reload.wait;
+        await route.continue();
+      });
+      const asked = page.waitForRequest(list);
       await page.getByRole('button', { name: 'Refresh' }).click();
+      await asked;
+      expect(await failure.isVisible()).toBe(true);
+      expect(await spinner.count()).toBe(0);
+      reload.release();
       await tile(page, 'Saved at the service').waitFor();
       expect(await page.getByRole('alert').count()).toBe(0);
       expect(await countLabel(page)).toBe('1 Notes');
@@ -234,6 +256,15 @@ describe('the home list', () => {
     }
   });
 });
+
+/** A promise the test lets go of when it chooses. */
+function held(): { wait: Promise<void>; release(): void } {
+  let release = () => {};
+  const wait = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { wait, release };
+}
 
 describe('the favourites', () => {
   it('follow the heart on home, and the heart in the tab removes them until none is left', async () => {
