@@ -6,6 +6,7 @@ import type { FavouriteNotes, FavouriteNotesRegistry } from '../api/favourite-no
 import type { UploadFile } from '../api/multipart-form';
 import type { SocialAuth } from '../api/social-auth';
 import { DateTime } from '../model/date-time';
+import type { DownloadFileModel } from '../model/download-file-model';
 import { NotesData } from '../model/notes-data';
 import type { NotesModel } from '../model/notes-model';
 import { SocialType } from '../model/social-type';
@@ -14,6 +15,8 @@ import { userIdText } from '../model/user-id-text';
 import type { UserModel } from '../model/user-model';
 import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
+import type { ExportContext, ExportSource } from './export/export-ports';
+import { loadNoteExports } from './export/note-exports-loader';
 import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
 
 export const MAIN_SCREEN_ROUTE = '/mainScreen';
@@ -162,6 +165,36 @@ export class ApiProvider {
 
   alreadyFavourtie(note: NotesData): boolean {
     return this.favourites().alreadyFavourte(note);
+  }
+
+  /** Starts the export chosen in `model` without waiting for it; a toast reports the outcome. */
+  downloadFile(
+    context: ExportContext,
+    model: DownloadFileModel,
+    editor: ExportSource,
+    title: string,
+  ): Promise<void> {
+    return loadNoteExports(this.options.ports.notices).then((exports) =>
+      exports.downloadFile(context, model, editor, title),
+    );
+  }
+
+  _txtDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+    return loadNoteExports(this.options.ports.notices).then((exports) =>
+      exports._txtDownload(context, editor, title),
+    );
+  }
+
+  _pdfDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+    return loadNoteExports(this.options.ports.notices).then((exports) =>
+      exports._pdfDownload(context, editor, title),
+    );
+  }
+
+  _wordDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+    return loadNoteExports(this.options.ports.notices).then((exports) =>
+      exports._wordDownload(context, editor, title),
+    );
   }
 
   private storeUser(user: UserModel): void {

@@ -12,6 +12,7 @@ import { DownloadFileModel } from '../../model/download-file-model';
 import { DownloadFileModelType } from '../../model/download-file-model-type';
 import { ToastGravity } from '../../model/toast-gravity';
 import type { Notices, ToastContent, ToastOptions } from '../service-ports';
+import { createServiceHarness } from '../testing/service-harness';
 import type { DownloadPlatform, ExportContext } from './export-ports';
 import { NoteExports } from './note-exports';
 
@@ -140,5 +141,38 @@ describe('an export the device does not take', () => {
       restore();
     }
     if (device.failWrite) expect(lines).toContain('disk full');
+  });
+});
+
+describe('ApiProvider.downloadFile', () => {
+  it('runs the chosen export and reports it through the app notices', async () => {
+    const harness = await createServiceHarness({ serviceBaseUrl: 'http://127.0.0.1:9', apiToken: 'token' });
+    const written: string[] = [];
+    const context: ExportContext = {
+      isMounted: () => true,
+      logicalWidth: () => 390,
+      downloads: {
+        checkStoragePermission: async () => true,
+        exportFolder: async () => ({
+          write: async (name) => void written.push(name),
+        }),
+      },
+    };
+    await harness
+      .provider()
+      .downloadFile(
+        context,
+        new DownloadFileModel(DownloadFileModelType.word),
+        { currentDocument: () => note },
+        'Memo',
+      );
+    expect(written).toEqual(['Memo.doc']);
+    expect(harness.events).toEqual([
+      {
+        kind: 'toast',
+        content: { kind: 'ToastWidget', message: 'File Downloaded' },
+        options: { gravity: ToastGravity.TOP, durationMs: 2000 },
+      },
+    ]);
   });
 });
