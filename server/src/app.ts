@@ -16,6 +16,7 @@ import { createDevIdentityProvider } from './identity/dev-identity';
 import { devIdentityRoutes } from './identity/dev-identity-routes';
 import { createGoogleVerifier } from './identity/google-verifier';
 import type { IdentityVerifier } from './identity/verified-identity';
+import { pageRoutes } from './pages/page-routes';
 import { clientRoutes } from './routes/client-routes';
 import { fileRoutes, imageRoutes } from './routes/file-routes';
 import { noteRoutes } from './routes/note-routes';
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     );
     await app.register(imageRoutes);
     if (devIdentity) await app.register(devIdentityRoutes, { provider: devIdentity });
+    await app.register(pageRoutes);
     await app.register(clientRoutes, { googleClientId: settings.googleClientId });
     if (clientBuilt) await app.register(fastifyStatic, { root: settings.clientDir });
     else app.log.warn({ clientDir: settings.clientDir }, 'the client is not built, so "/" serves nothing');
