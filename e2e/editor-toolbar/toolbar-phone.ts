@@ -40,8 +40,10 @@ export async function typeParagraphs(open: OpenNote, lines: string[]): Promise<v
   }
 }
 
-/** Pastes `html` at the caret, as copied from another page. */
+/** Pastes `html` at the caret (at the note's end when it has none), as copied from another page. */
 export async function pasteHtml(open: OpenNote, html: string): Promise<void> {
+  if (!(await open.note.evaluate((editor) => editor.contains(document.activeElement))))
+    await open.note.click();
   await open.page.evaluate(
     (content) =>
       navigator.clipboard.write([

@@ -21,10 +21,16 @@ function useDialogColours(): CSSProperties {
   } as CSSProperties;
 }
 
+// The dialog focuses the element marked so as it opens.
+function takeInitialFocus(element: HTMLElement | null): void {
+  element?.setAttribute('autofocus', '');
+}
+
 function MediaSourceChoice({ close }: { close(choice: MediaPickSetting): void }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.choice} style={useDialogColours()}>
+    // The choice itself takes the focus, so that no option looks chosen before a tap.
+    <div ref={takeInitialFocus} tabIndex={-1} className={styles.choice} style={useDialogColours()}>
       <button type="button" className={styles.option} onClick={() => close(MediaPickSetting.Gallery)}>
         <Images size={24} color="#ff9800" aria-hidden="true" />
         {l10n.galleryOption}
@@ -51,11 +57,6 @@ export async function selectMediaPickSetting(
   return choice ?? null;
 }
 
-// The dialog focuses this field as it opens, so that the address can be pasted straight away.
-function takeInitialFocus(element: HTMLElement | null): void {
-  element?.setAttribute('autofocus', '');
-}
-
 function LinkDialog({ close }: { close(link: string): void }) {
   const l10n = useAppLocalizations();
   const [link, setLink] = useState('');
@@ -67,6 +68,7 @@ function LinkDialog({ close }: { close(link: string): void }) {
           className={styles.linkField}
           rows={2}
           value={link}
+          // Focused as the dialog opens, so that the address can be pasted straight away.
           ref={takeInitialFocus}
           onChange={(event) => setLink(event.currentTarget.value)}
         />
