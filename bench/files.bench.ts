@@ -1,6 +1,6 @@
 // Exports and imports of files, in Chromium as the client runs them.
 // PDF export of a 1 MB note (note HTML, html-to-pdfmake, pdfmake) against pdfmake laying out the
-// same text as one plain block; PDF import of 100 pages against pdf.js's bare text extraction.
+// same text as plain blocks, one per paragraph; PDF import of 100 pages against pdf.js's bare text extraction.
 // Target for both: 1.2x or less.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';

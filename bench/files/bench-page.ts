@@ -1,5 +1,5 @@
-// Runs in Chromium: the PDF export of a note against pdfmake laying out the same text as one
-// block, and the PDF import against pdf.js's bare text extraction. Median of alternating rounds.
+// Runs in Chromium: the PDF export of a note against pdfmake laying out the same text as plain
+// blocks, and the PDF import against pdf.js's bare text extraction. Median of alternating rounds.
 
 import { DownloadFileModel } from '../../app/src/core/model/download-file-model';
 import { DownloadFileModelType } from '../../app/src/core/model/download-file-model-type';
@@ -69,7 +69,12 @@ window.filesBench = {
       openLoader: () => ({ close() {} }),
       showToast: (_context, content) => toasts.push(content.kind === 'ToastWidget' ? content.message : ''),
     });
-    const plain = foldDocumentText(note);
+    // The same text, a plain block per paragraph: one block of 1 MB is quadratic in pdfmake's
+    // line breaking (over a minute), which would flatter any export.
+    const plain = foldDocumentText(note)
+      .slice(1)
+      .split('\n')
+      .map((text) => ({ text }));
     const pdfMake = await loadPdfMake();
     const [ours, bare] = await median(rounds, [
       () =>
@@ -79,7 +84,7 @@ window.filesBench = {
           { currentDocument: () => note },
           'Bench',
         ),
-      () => pdfMake.createPdf(pdfDefinition({ text: plain }, width)).getBuffer(),
+      () => pdfMake.createPdf(pdfDefinition(plain, width)).getBuffer(),
     ]);
     if (!toasts.every((toast) => toast === 'File Downloaded'))
       throw new Error(`The export failed: ${toasts}`);

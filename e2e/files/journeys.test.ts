@@ -40,10 +40,20 @@ const loader = (page: Page) => page.getByRole('dialog', { name: 'Loading' });
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
 const paragraphs = (page: Page) => note(page).locator('p').allInnerTexts();
 
+interface EditingOptions {
+  colorScheme?: ColorScheme;
+  /** Hears the id the service gives the note. */
+  onStored?(id: string): void;
+}
+
 /** A phone on the editor of a new note with this title and these lines, stored by the service. */
-async function editing(title: string, lines: string[], colorScheme: ColorScheme = 'light'): Promise<Page> {
-  phone = await newPhone(session, { colorScheme });
+async function editing(title: string, lines: string[], options: EditingOptions = {}): Promise<Page> {
+  phone = await newPhone(session, { colorScheme: options.colorScheme ?? 'light' });
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
+  phone.context.on('response', async (response) => {
+    if (options.onStored && response.url().endsWith('/api/users/documents/store'))
+      options.onStored(((await response.json()) as { unique_id: string }).unique_id);
+  });
   const page = await phone.open('/');
   await mainScreen(page, 20_000);
   await page.getByRole('button', { name: 'New note' }).click();
@@ -125,7 +135,7 @@ describe('exports', () => {
   it.each<ColorScheme>(['light', 'dark'])(
     'keeps the dialog open without a type, then Cancel exports nothing (%s)',
     async (scheme) => {
-      const page = await editing('Nothing', ['Not exported'], scheme);
+      const page = await editing('Nothing', ['Not exported'], { colorScheme: scheme });
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('dialog', { name: 'Note actions' }).waitFor();
       await page.waitForTimeout(300);
@@ -170,9 +180,7 @@ describe('sharing', () => {
 
   it('hands the web editor link of a stored note to the share sheet', async () => {
     let id = '';
-    const page = await editingWithStoredId('Shared', (stored) => {
-      id = stored;
-    });
+    const page = await editing('Shared', ['Worth sharing'], { onStored: (stored) => (id = stored) });
     await withShareSheet(page, true);
     await more(page, 'Share');
     await expect.poll(() => sharedTexts(page)).toEqual([`${session.server.url}?edit=${id}`]);
@@ -180,9 +188,7 @@ describe('sharing', () => {
 
   it('copies the link where there is no share sheet, and says so', async () => {
     let id = '';
-    const page = await editingWithStoredId('Copied', (stored) => {
-      id = stored;
-    });
+    const page = await editing('Copied', ['Worth sharing'], { onStored: (stored) => (id = stored) });
     await withShareSheet(page, false);
     await more(page, 'Share');
     await toast(page, 'Link copied').waitFor();
@@ -214,24 +220,6 @@ describe('sharing', () => {
     await expect.poll(() => sharedTexts(page)).toEqual([`${session.server.url}?edit=${id}`]);
   });
 });
-
-/** `editing`, handing over the id the service gave the note. */
-async function editingWithStoredId(title: string, onStored: (id: string) => void): Promise<Page> {
-  phone = await newPhone(session);
-  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
-  phone.context.on('response', async (response) => {
-    if (response.url().endsWith('/api/users/documents/store'))
-      onStored(((await response.json()) as { unique_id: string }).unique_id);
-  });
-  const page = await phone.open('/');
-  await mainScreen(page, 20_000);
-  await page.getByRole('button', { name: 'New note' }).click();
-  await page.getByRole('textbox', { name: 'Title' }).fill(title);
-  await note(page).click();
-  await page.keyboard.type('Worth sharing');
-  await page.getByRole('button', { name: 'Favourite' }).waitFor();
-  return page;
-}
 
 describe('imports through the file chooser', () => {
   const text = (value: string) => Buffer.from(value, 'utf8');
