@@ -20,9 +20,6 @@ export function exportFileName(title: string, extension: '.txt' | '.pdf' | '.doc
   return `${title.trim()}${extension}`;
 }
 
-/** Where an export stands after its checks: a folder to write to, or the end. */
-type Prepared = { folder: DownloadFolder } | null;
-
 /** Starts and reports the exports; one per screen operation. */
 export class NoteExports {
   constructor(private readonly notices: Notices) {}
@@ -47,34 +44,30 @@ export class NoteExports {
   }
 
   async _txtDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
-    const prepared = await this.prepare(context);
-    if (prepared === null) return;
+    const folder = await this.prepare(context);
+    if (folder === null) return;
     await this.reportWrite(context, async () => {
       const text = foldDocumentText(editor.currentDocument());
-      await prepared.folder.write(exportFileName(title, '.txt'), utf8(text), 'text/plain;charset=utf-8');
-      return undefined;
+      await folder.write(exportFileName(title, '.txt'), utf8(text), 'text/plain;charset=utf-8');
+      return true;
     });
   }
 
   async _wordDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
-    const prepared = await this.prepare(context);
-    if (prepared === null) return;
+    const folder = await this.prepare(context);
+    if (folder === null) return;
     await this.reportWrite(context, async () => {
       const html = writeNoteHtml(editor.currentDocument());
       // An empty note writes nothing and says nothing.
-      if (html === '') return 'nothing';
-      await prepared.folder.write(
-        exportFileName(title, '.doc'),
-        utf8(wordEnvelope(html)),
-        'application/msword',
-      );
-      return undefined;
+      if (html === '') return false;
+      await folder.write(exportFileName(title, '.doc'), utf8(wordEnvelope(html)), 'application/msword');
+      return true;
     });
   }
 
   async _pdfDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
-    const prepared = await this.prepare(context);
-    if (prepared === null) return;
+    const folder = await this.prepare(context);
+    if (folder === null) return;
     let content: Content;
     let layout: typeof import('./pdf-layout');
     try {
@@ -87,20 +80,19 @@ export class NoteExports {
     }
     await this.reportWrite(context, async () => {
       const bytes = await layout.layOutPdf(content, context.logicalWidth());
-      await prepared.folder.write(exportFileName(title, '.pdf'), bytes, 'application/pdf');
-      return undefined;
+      await folder.write(exportFileName(title, '.pdf'), bytes, 'application/pdf');
+      return true;
     });
   }
 
   /** The permission check and the export folder; null once the export has ended. */
-  private async prepare(context: ExportContext): Promise<Prepared> {
+  private async prepare(context: ExportContext): Promise<DownloadFolder | null> {
     try {
       if (!(await context.downloads.checkStoragePermission())) {
         this.toast(context, REQUIRED_STORAGE_PERMISSION);
         return null;
       }
-      const folder = await context.downloads.exportFolder();
-      return folder === null ? null : { folder };
+      return await context.downloads.exportFolder();
     } catch (error) {
       debugLog(errorMessage(error));
       this.toast(context, ERROR_DOWNLOADING_FILE);
@@ -108,13 +100,13 @@ export class NoteExports {
     }
   }
 
-  /** Runs the write and reports it; a failure is logged and reported, never thrown. */
-  private async reportWrite(
-    context: ExportContext,
-    write: () => Promise<'nothing' | undefined>,
-  ): Promise<void> {
+  /**
+   * Runs the write, which answers whether it wrote a file, and reports it; a failure is logged
+   * and reported, never thrown.
+   */
+  private async reportWrite(context: ExportContext, write: () => Promise<boolean>): Promise<void> {
     try {
-      if ((await write()) === 'nothing') return;
+      if (!(await write())) return;
     } catch (error) {
       debugLog(errorMessage(error));
       this.toast(context, ERROR_DOWNLOADING_FILE);
