@@ -2,12 +2,14 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my-app';
+import { startOutbox } from './app/start-outbox';
 import { startUp } from './app/start-up';
 import { StartUpFailure } from './app/start-up-failure';
 import { HiveService } from './core/storage/storage-service';
 import { setStorageService } from './core/storage/storage-service-holder';
 import { initializeAppServices } from './platform/app-services';
 import { documentsFileSystem, getApplicationDocumentsDirectory } from './platform/documents-directory';
+import { browserOnlineEvents } from './platform/online-events';
 import { fetchSiteConfig } from './platform/site-config';
 
 const rootElement = document.getElementById('root');
@@ -19,6 +21,8 @@ const result = await startUp({
   setStorageService,
   fetchConfig: fetchSiteConfig,
 });
+// Changes the service didn't confirm before the last close are sent from now on.
+if (result.kind === 'ready') startOutbox(result.store, { online: browserOnlineEvents });
 
 createRoot(rootElement).render(
   <StrictMode>

@@ -165,6 +165,14 @@ export class ApiRepository implements ApiService {
     });
   }
 
+  /** The note list as the service holds it, asked past the cache (which answers `getUserNotes`). */
+  getServiceNotes(): Promise<NotesModel> {
+    return this.request(async () => {
+      const response = await this.client.get(this.url(`/api/users/documents/${this.userId()}`));
+      return NotesModel.fromJson(_decodejson(response.data));
+    });
+  }
+
   storeUserNotes(content: string, title: string): Promise<string> {
     return this.request(async () => {
       const data = await this.postForm('/api/users/documents/store', [
@@ -187,19 +195,33 @@ export class ApiRepository implements ApiService {
     });
   }
 
-  /**
-   * Deletes the note at the service, then from the cached list and the favourites whatever
-   * the service said: a delete made offline still takes the note off the device.
-   */
-  async deleteDocument(note: NotesData): Promise<void> {
-    debugLog(note.uniqueId);
-    try {
+  /** Deletes the note at the service only; a failure passes to the caller. */
+  deleteUserNote(uniqueId: string): Promise<void> {
+    return this.request(async () => {
       await this.postForm('/api/users/documents/delete', [
-        ['id', note.uniqueId],
+        ['id', uniqueId],
         ['user_id', this.userId()],
       ]);
-    } catch {
-      // Not reported: the note leaves the device either way.
+    });
+  }
+
+  /**
+   * Deletes the note at the service, then from the cached list and the favourites whatever
+   * the service said: a delete made offline still takes the note off the device. A failed
+   * request goes to `onSendFailed`; with `send` false no request is made (another sender has it).
+   */
+  async deleteDocument(
+    note: NotesData,
+    options: { send?: boolean; onSendFailed?: (error: unknown) => void } = {},
+  ): Promise<void> {
+    debugLog(note.uniqueId);
+    if (options.send ?? true) {
+      try {
+        await this.deleteUserNote(note.uniqueId);
+      } catch (error) {
+        // Not reported: the note leaves the device either way.
+        options.onSendFailed?.(error);
+      }
     }
     const cached = this._getCachedResponse(this.userId());
     if (cached === null) return;

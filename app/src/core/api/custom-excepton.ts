@@ -1,7 +1,8 @@
 /** The one exception type of the service layer; `message` is the text callers show or log. */
 export class CustomExcepton extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `options.cause` carries the reply's status when the service answered (see `replyStatusOf`). */
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'CustomExcepton';
   }
 

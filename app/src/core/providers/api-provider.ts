@@ -5,6 +5,7 @@ import { ApiProvider } from '../services/api-provider';
 import type { ServicePorts } from '../services/service-ports';
 import { storageProvider } from './app-store';
 import { favouritesProvider } from './favourites-provider';
+import { outboxProvider } from './outbox-provider';
 import { userProvider } from './user-provider';
 
 /** What start-up and the screens hand to the service layer. */
@@ -28,5 +29,6 @@ export const apiProvider = atom((get) => {
     settings: environment.settings,
     socialAuth: new SocialAuth(environment.signIn),
     ports: environment.ports,
+    outbox: get(outboxProvider),
   });
 });

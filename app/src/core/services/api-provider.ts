@@ -7,6 +7,7 @@ import type { UploadFile } from '../api/multipart-form';
 import type { SocialAuth } from '../api/social-auth';
 import { DateTime } from '../model/date-time';
 import type { DownloadFileModel } from '../model/download-file-model';
+import { isProvisionalId } from '../model/note-identity';
 import { NotesData } from '../model/notes-data';
 import type { NotesModel } from '../model/notes-model';
 import { SocialType } from '../model/social-type';
@@ -17,11 +18,14 @@ import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { ExportContext, ExportSource } from './export/export-ports';
 import { loadNoteExports } from './export/note-exports-loader';
+import type { Outbox, OutboxHost, OutboxRequests } from './outbox/outbox';
 import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
 
 export const MAIN_SCREEN_ROUTE = '/mainScreen';
 /** The toast shown when a new guest account can't be made; shown in English in every language. */
 export const CONNECTION_TOAST = 'Kindly Check Your Internet Connection';
+/** How long logout and account deletion wait for the outbox to be sent before going on. */
+export const LEAVING_SEND_MS = 8000;
 
 export interface ApiProviderOptions {
   notifier: CurrentUserPort;
@@ -30,10 +34,12 @@ export interface ApiProviderOptions {
   settings: AppSettings;
   socialAuth: SocialAuth;
   ports: ServicePorts;
+  /** Where changes the service didn't confirm wait to be sent again. */
+  outbox?: Outbox;
 }
 
 /** What the screens call to work with notes and accounts. */
-export class ApiProvider {
+export class ApiProvider implements OutboxHost {
   constructor(private readonly options: ApiProviderOptions) {}
 
   /** The current user, read once. */
@@ -58,22 +64,105 @@ export class ApiProvider {
     });
   }
 
+  /** The outbox, sending through this service. */
+  private sync(): Outbox | null {
+    const outbox = this.options.outbox ?? null;
+    outbox?.connect(this);
+    return outbox;
+  }
+
+  /** This service acting as `account`, whoever is signed in now: for changes queued before a logout. */
+  private forAccount(account: UserModel): ApiProvider {
+    const notifier: CurrentUserPort = {
+      state: account,
+      setUser: () => {
+        throw new Error('The account of queued changes is not the current user');
+      },
+    };
+    return new ApiProvider({ ...this.options, notifier });
+  }
+
+  requestsFor(account: UserModel): OutboxRequests {
+    return this.forAccount(account).api;
+  }
+
+  acceptStored(account: UserModel, provisionalId: string, uniqueId: string): void {
+    const provider = this.forAccount(account);
+    const note = provider.api.getUserCached()?.notesData.find((cached) => cached.uniqueId === provisionalId);
+    if (note) provider.updateCache(note.content, note.title, uniqueId, { getThatId: provisionalId });
+  }
+
+  /** The id the note goes by now: the service's, once the outbox has stored a provisional note. */
+  currentNoteId(id: string | null): string | null {
+    const user = this.userData;
+    if (id === null || user === null) return id;
+    return this.options.outbox?.currentId(user, id) ?? id;
+  }
+
   getUserDocument(): Promise<NotesModel> {
     return this.api.getUserNotes();
   }
 
-  storeuserDocument(content: string, title: string): Promise<string> {
-    return this.api.storeUserNotes(content, title);
+  /**
+   * Stores a new note and yields its id. A provisional note that the outbox holds is stored by the
+   * outbox (`provisionalId`), so that it is never stored twice.
+   */
+  async storeuserDocument(
+    content: string,
+    title: string,
+    options: { provisionalId?: string | null } = {},
+  ): Promise<string> {
+    const user = this.userData;
+    const outbox = this.sync();
+    const provisionalId = options.provisionalId ?? null;
+    if (outbox !== null && user !== null && provisionalId !== null && outbox.holds(user, provisionalId))
+      return outbox.sendNote(user, provisionalId, { content, title });
+    const uniqueId = await this.api.storeUserNotes(content, title);
+    outbox?.replaySoon();
+    return uniqueId;
   }
 
-  updateDocument(content: string, uniqueId: string, title: string): Promise<void> {
-    return this.api.updateUserNotes(content, uniqueId, title);
+  /** Updates the note; when the service doesn't confirm it, the outbox sends it later. */
+  async updateDocument(content: string, uniqueId: string, title: string): Promise<void> {
+    const user = this.userData;
+    const outbox = user === null ? null : this.sync();
+    const change = { op: 'update', note: uniqueId, content, title } as const;
+    if (outbox !== null && user !== null && outbox.holds(user, uniqueId)) {
+      // Sent after what the outbox already has for the note, never beside it.
+      outbox.enqueue(user, change);
+      outbox.replaySoon();
+      return;
+    }
+    try {
+      await this.api.updateUserNotes(content, uniqueId, title);
+    } catch (error) {
+      if (outbox !== null && user !== null) outbox.failed(user, change, error);
+      throw error;
+    }
+    outbox?.replaySoon();
   }
 
   async deleteNotes(note: NotesData): Promise<void> {
     const loader = this.options.ports.notices.openLoader();
     try {
-      await this.api.deleteDocument(note);
+      const user = this.userData;
+      const outbox = user === null ? null : this.sync();
+      // The outbox deletes a note it holds, after what it has in flight for it; a provisional
+      // note was never at the service.
+      const taken =
+        outbox !== null &&
+        user !== null &&
+        (outbox.takeDelete(user, note.uniqueId) || isProvisionalId(note.uniqueId));
+      let sent = !taken;
+      await this.api.deleteDocument(note, {
+        send: !taken,
+        onSendFailed: (error) => {
+          sent = false;
+          if (outbox !== null && user !== null)
+            outbox.failed(user, { op: 'delete', note: note.uniqueId }, error);
+        },
+      });
+      if (sent) outbox?.replaySoon();
     } finally {
       loader.close();
     }
@@ -118,10 +207,14 @@ export class ApiProvider {
     if (cached === null) {
       this.options.box.set(key, { notes: [this.newNote(content, title, uniqueId, key).toJson()] });
       this.addOrDeleteNotes(this.newNote(content, title, uniqueId, key), { getThatId, update: true });
+      this.noteCached(user, { content, title }, uniqueId, getThatId);
       return;
     }
     const notes = cached.notesData;
-    const index = notes.findIndex((note) => note.uniqueId === (getThatId ?? uniqueId));
+    let index = notes.findIndex((note) => note.uniqueId === (getThatId ?? uniqueId));
+    // The outbox may have given the cached note its new id already.
+    if (index < 0 && getThatId !== null && this.currentNoteId(getThatId) === uniqueId)
+      index = notes.findIndex((note) => note.uniqueId === uniqueId);
     if (index < 0 && getThatId !== null) throw new Error('Bad state: No element');
     let note: NotesData;
     if (index >= 0) {
@@ -137,6 +230,23 @@ export class ApiProvider {
     notes.push(note);
     this.addOrDeleteNotes(note, { getThatId, update: true });
     this.options.box.set(key, cached.toJson());
+    this.noteCached(user, { content, title }, uniqueId, getThatId);
+  }
+
+  /**
+   * Tells the outbox about a note written into the cache: a provisional note is one the service
+   * doesn't have, so it waits to be stored; a note that took the service's id needs no store.
+   */
+  private noteCached(
+    user: UserModel,
+    version: { content: string; title: string },
+    uniqueId: string,
+    getThatId: string | null,
+  ): void {
+    const outbox = this.options.outbox;
+    if (outbox === undefined) return;
+    if (getThatId !== null) outbox.noteAccepted(user, getThatId, uniqueId);
+    else if (isProvisionalId(uniqueId)) outbox.queueStore(user, uniqueId, version);
   }
 
   /** The current user's favourites: kept in memory between writes, so a test is a set lookup. */
@@ -210,6 +320,9 @@ export class ApiProvider {
     const { notices, navigator } = this.options.ports;
     const loader = options.showLoader ? notices.openLoader() : null;
     try {
+      // Logging out: what the account still has to send goes first, as far as it can.
+      const leaving = this.userData;
+      if (leaving !== null) await this.sync()?.trySend(leaving, LEAVING_SEND_MS);
       const user = await this.api.createUser();
       this.storeUser(user);
       // Marked new in memory only; the stored copy keeps what the service sent.
@@ -257,7 +370,11 @@ export class ApiProvider {
   async deleteAccount(): Promise<void> {
     const loader = this.options.ports.notices.openLoader();
     try {
+      const leaving = this.userData;
+      const outbox = this.sync();
+      if (leaving !== null) await outbox?.trySend(leaving, LEAVING_SEND_MS);
       await this.api.deleteAccount();
+      if (leaving !== null) outbox?.dropAccount(leaving);
       const user = await this.api.createUser();
       this.storeUser(user);
       user.newUser = true;

@@ -17,8 +17,9 @@ export interface NoteSnapshot {
   readonly title: string;
 }
 
-/** The part of `ApiProvider` that saving uses. */
-export type NoteSavingService = Pick<ApiProvider, 'storeuserDocument' | 'updateDocument' | 'updateCache'>;
+/** The part of `ApiProvider` that saving uses; `currentNoteId` where changes can be sent later. */
+export type NoteSavingService = Pick<ApiProvider, 'storeuserDocument' | 'updateDocument' | 'updateCache'> &
+  Partial<Pick<ApiProvider, 'currentNoteId'>>;
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
 export type SaveTicker = (onTick: () => void, periodMs: number) => () => void;
@@ -133,6 +134,9 @@ export class NoteSaver {
   }
 
   private applyDocuments(snapshot: NoteSnapshot): Promise<void> {
+    // A provisional note may have been stored meanwhile by the outbox: from then on it is updated.
+    const current = this.id === null ? null : (this.options.service().currentNoteId?.(this.id) ?? this.id);
+    if (current !== null) this.setId(current);
     const id = this.id;
     if (id === null || isProvisionalId(id)) return this.storeDocument(snapshot, id);
     return this.updateDocuments(snapshot, id);
@@ -142,7 +146,7 @@ export class NoteSaver {
     const service = this.options.service();
     let accepted: string;
     try {
-      accepted = await service.storeuserDocument(content, title);
+      accepted = await service.storeuserDocument(content, title, { provisionalId: before });
     } catch (error) {
       debugLog(String(error));
       const provisional = before ?? newProvisionalId(this.options.now?.() ?? Date.now());
