@@ -17,7 +17,7 @@ interface ListsBench {
   prepare(count: number): Promise<void>;
   mount(kind: ListKind): Promise<number>;
   keystrokes: number[];
-  handling: number[];
+  busy: number[];
   scrollAll(): Promise<number>;
   previewsShown(): Promise<number>;
 }
@@ -84,13 +84,13 @@ async function firstPaints(page: Page): Promise<Record<ListKind, number>> {
   return { home: median(times.home), bare: median(times.bare) };
 }
 
-async function keystrokes(page: Page, kind: ListKind): Promise<{ frame: number[]; handling: number[] }> {
+async function keystrokes(page: Page, kind: ListKind): Promise<{ frame: number[]; busy: number[] }> {
   await page.evaluate((k) => window.listsBench.mount(k), kind);
   const field = page.getByRole('searchbox');
   await field.focus();
   await page.evaluate(() => {
     window.listsBench.keystrokes.splice(0);
-    window.listsBench.handling.splice(0);
+    window.listsBench.busy.splice(0);
   });
   let count = 0;
   const press = async (key: string) => {
@@ -106,26 +106,30 @@ async function keystrokes(page: Page, kind: ListKind): Promise<{ frame: number[]
   }
   return page.evaluate(() => ({
     frame: [...window.listsBench.keystrokes],
-    handling: [...window.listsBench.handling],
+    busy: [...window.listsBench.busy],
   }));
 }
 
 async function memoryAfterScroll(
   kind: ListKind,
-): Promise<{ heapMb: number; nodes: number; steps: number; previewsMs: number }> {
+): Promise<{ heapMb: number; nodes: number; steps: number; previewsMs: number; heapAtPaintMb: number }> {
   const page = await openPage();
   try {
     await page.evaluate((k) => window.listsBench.mount(k), kind);
     // On a fresh page: the renderer loads and nothing is cached yet.
     const previewsMs = kind === 'home' ? await page.evaluate(() => window.listsBench.previewsShown()) : 0;
-    const steps = await page.evaluate(() => window.listsBench.scrollAll());
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    return { heapMb: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), steps, previewsMs };
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+      return { heapMb: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes') };
+    };
+    const atPaint = await measure();
+    const steps = await page.evaluate(() => window.listsBench.scrollAll());
+    return { ...(await measure()), steps, previewsMs, heapAtPaintMb: atPaint.heapMb };
   } finally {
     await page.context().close();
   }
@@ -166,10 +170,10 @@ try {
       '-',
     ],
     [
-      'of which handling the input (render included), p95',
-      ms(percentile(home.handling, 95)),
-      ms(percentile(bare.handling, 95)),
-      ratio(percentile(home.handling, 95), percentile(bare.handling, 95)),
+      'of which the page is busy (input, render, frame), p95',
+      ms(percentile(home.busy, 95)),
+      ms(percentile(bare.busy, 95)),
+      ratio(percentile(home.busy, 95), percentile(bare.busy, 95)),
       'none',
       '-',
     ],
@@ -180,6 +184,14 @@ try {
       ratio(paint.home, paint.bare),
       '≤ 2.00×',
       paint.home / paint.bare <= 2 ? 'yes' : 'NO',
+    ],
+    [
+      'JS heap after first paint',
+      `${homeMemory.heapAtPaintMb.toFixed(1)} MB`,
+      `${bareMemory.heapAtPaintMb.toFixed(1)} MB`,
+      ratio(homeMemory.heapAtPaintMb, bareMemory.heapAtPaintMb),
+      'none',
+      '-',
     ],
     [
       'JS heap after scrolling the whole list',
@@ -210,8 +222,9 @@ try {
       .join('\n'),
   );
   console.log(
-    `\nA frame is ${FRAME_MS.toFixed(1)} ms: the home list's p95 keystroke is ` +
-      `${homeP95 <= FRAME_MS ? 'within' : 'OVER'} one frame. ` +
+    `\nA frame is ${FRAME_MS.toFixed(1)} ms. Keystroke to painted frame includes the wait for the ` +
+      `display's next frame (up to one frame); the home list keeps the page busy for ` +
+      `${ms(percentile(home.busy, 95))} at p95, ${percentile(home.busy, 95) <= FRAME_MS ? 'within' : 'OVER'} one frame. ` +
       `Previews of the first screen drawn ${ms(homeMemory.previewsMs)} after the list, on a fresh page. ` +
       `Scrolled the whole list in ${homeMemory.steps} screens (bare: ${bareMemory.steps}).`,
   );

@@ -124,20 +124,35 @@ function unmount(): void {
 
 /** Milliseconds from each keydown to the painted frame after it. */
 const keystrokes: number[] = [];
-/** Of that, the milliseconds until the list has handled the input (its render included). */
-const handling: number[] = [];
+/**
+ * Of each, the milliseconds the page was busy with it: handling the input (the list's render
+ * included) and drawing the frame after it. The rest is waiting for the display's next frame.
+ */
+const busy: number[] = [];
 let keyStart = 0;
+let handled = 0;
 document.addEventListener(
   'keydown',
   (event) => {
     const start = event.timeStamp;
     keyStart = start;
-    void afterPaint().then(() => keystrokes.push(performance.now() - start));
+    requestAnimationFrame(() => {
+      const frameWork = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const painted = performance.now();
+        keystrokes.push(painted - start);
+        busy.push(handled + (painted - frameWork));
+      };
+      channel.port2.postMessage(0);
+    });
   },
   { capture: true },
 );
 // Registered on the document, so it runs after the React root's own listener has rendered.
-document.addEventListener('input', () => handling.push(performance.now() - keyStart));
+document.addEventListener('input', () => {
+  handled = performance.now() - keyStart;
+});
 
 function scroller(): HTMLElement {
   for (const element of container.querySelectorAll<HTMLElement>('*')) {
@@ -174,7 +189,7 @@ async function previewsShown(): Promise<number> {
   return performance.now() - start;
 }
 
-const bench = { prepare, mount, unmount, keystrokes, handling, scrollAll, previewsShown };
+const bench = { prepare, mount, unmount, keystrokes, busy, scrollAll, previewsShown };
 declare global {
   interface Window {
     listsBench: typeof bench;

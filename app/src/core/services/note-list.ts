@@ -37,24 +37,37 @@ const REMEMBERED_SEARCHES = 32;
 export function titleIndex<T extends { readonly title: string }>(notes: readonly T[]): TitleIndex<T> {
   const lowered = notes.map((note) => note.title.toLowerCase());
   const all = notes.map((_, index) => index);
-  const recent = new Map<string, { indexes: number[]; notes: T[] }>();
+  // Positions only, four bytes a note; the notes themselves are looked up for the last answer.
+  const recent = new Map<string, Int32Array>();
+  let last: { search: string; notes: T[] } | null = null;
 
-  function matching(wanted: string): T[] {
+  function positions(wanted: string): Int32Array {
     const known = recent.get(wanted);
-    if (known) return known.notes;
-    let from = all;
+    if (known) return known;
+    let from: ArrayLike<number> = all;
     for (const [search, kept] of recent) {
-      if (kept.indexes.length < from.length && wanted.includes(search)) from = kept.indexes;
+      if (kept.length < from.length && wanted.includes(search)) from = kept;
     }
-    const indexes = from.filter((index) => lowered[index]!.includes(wanted));
-    const kept = indexes.map((index) => notes[index] as T);
-    recent.set(wanted, { indexes, notes: kept });
+    const kept: number[] = [];
+    for (let i = 0; i < from.length; i++) {
+      const index = from[i]!;
+      if (lowered[index]!.includes(wanted)) kept.push(index);
+    }
+    const found = Int32Array.from(kept);
+    recent.set(wanted, found);
     if (recent.size > REMEMBERED_SEARCHES) recent.delete(recent.keys().next().value as string);
-    return kept;
+    return found;
   }
 
   return {
     all: notes,
-    filter: (search) => (search === '' ? notes : matching(search.toLowerCase())),
+    filter(search) {
+      if (search === '') return notes;
+      const wanted = search.toLowerCase();
+      if (last?.search !== wanted) {
+        last = { search: wanted, notes: Array.from(positions(wanted), (index) => notes[index] as T) };
+      }
+      return last.notes;
+    },
   };
 }
