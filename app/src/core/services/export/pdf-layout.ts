@@ -1,4 +1,5 @@
 // The PDF export's layout: note HTML through html-to-pdfmake into pdfmake, both loaded on demand.
+/// <reference path="./html-to-pdfmake.d.ts" />
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 export const PDF_PAGE_HEIGHT = 1400;

@@ -1,4 +1,5 @@
 // pdf.js for the browser, with its worker, loaded on the first PDF import.
+/// <reference types="vite/client" />
 import type { PdfReader } from './pdf-text';
 
 let loading: Promise<PdfReader> | undefined;
