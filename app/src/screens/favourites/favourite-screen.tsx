@@ -1,18 +1,16 @@
 import { useAtomValue } from 'jotai';
-import { Search } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import type { NotesData } from '../../core/model/notes-data';
 import { apiProvider } from '../../core/providers/api-provider';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { titleIndex } from '../../core/services/note-list';
-import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import { useSettingsColor } from '../../ui/theme/settings-color';
 import { ThemeScope } from '../../ui/theme/theme-style';
-import { ReusableTextField } from '../../ui/widgets/reusable-text-field';
 import { listLabels } from '../home/list-labels';
 import styles from '../home/list-screen.module.css';
+import { ListScreenFrame } from '../home/list-screen-frame';
 import { NoteTile } from '../home/note-tile';
 import { TileGrid } from '../home/tile-grid';
 import { useLabelClock } from '../home/use-label-clock';
@@ -57,22 +55,12 @@ export function FavouriteScreen() {
   const now = useLabelClock(data);
   const shown = index.filter(searchText);
   return (
-    <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <h1 className={styles.title}>{l10n.favouriteNotesTitle}</h1>
-        <span className={styles.count}>
-          {data.length}
-          {englishOnlyTexts.notesCountSuffix}
-        </span>
-      </header>
-      <div className={styles.search}>
-        <ReusableTextField
-          prefixIcon={<Search aria-hidden="true" />}
-          controller={search}
-          hintText={l10n.searchDocumentHint}
-          type="search"
-        />
-      </div>
+    <ListScreenFrame
+      title={l10n.favouriteNotesTitle}
+      count={data.length}
+      search={search}
+      searchHint={l10n.searchDocumentHint}
+    >
       {shown.length === 0 ? (
         <p className={`${styles.centred} ${styles.message}`}>{l10n.noFavouriteNotesMessage}</p>
       ) : (
@@ -102,6 +90,6 @@ export function FavouriteScreen() {
           loadingLabel={labels.loading}
         />
       )}
-    </div>
+    </ListScreenFrame>
   );
 }

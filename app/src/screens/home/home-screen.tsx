@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue } from 'jotai';
-import { RefreshCw, Search } from 'lucide-react';
+import { RefreshCw } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { debugLog } from '../../core/debug-log';
 import type { NotesData } from '../../core/model/notes-data';
@@ -11,10 +11,10 @@ import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import { openConfirmationDialog } from '../../ui/notices/confirmation-dialog';
-import { ReusableTextField } from '../../ui/widgets/reusable-text-field';
 import { AddContainerWithText } from './add-container-with-text';
 import { listLabels } from './list-labels';
 import styles from './list-screen.module.css';
+import { ListScreenFrame } from './list-screen-frame';
 import { NoteTile } from './note-tile';
 import { ProgressIndicator } from './progress-indicator';
 import { TileGrid } from './tile-grid';
@@ -143,9 +143,9 @@ export function HomeScreen() {
   }
 
   return (
-    <div className={styles.screen}>
-      <header className={styles.titleBar}>
-        <h1 className={styles.title}>{englishOnlyTexts.appTitle}</h1>
+    <ListScreenFrame
+      title={englishOnlyTexts.appTitle}
+      actions={
         <button
           type="button"
           className={styles.iconButton}
@@ -158,20 +158,12 @@ export function HomeScreen() {
             className={pending && result !== null ? styles.turning : undefined}
           />
         </button>
-        <span className={styles.count}>
-          {total}
-          {englishOnlyTexts.notesCountSuffix}
-        </span>
-      </header>
-      <div className={styles.search}>
-        <ReusableTextField
-          prefixIcon={<Search aria-hidden="true" />}
-          controller={search}
-          hintText={l10n.searchDocumentHint}
-          type="search"
-        />
-      </div>
+      }
+      count={total}
+      search={search}
+      searchHint={l10n.searchDocumentHint}
+    >
       {listArea}
-    </div>
+    </ListScreenFrame>
   );
 }

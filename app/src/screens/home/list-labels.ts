@@ -1,6 +1,7 @@
 // Accessible names of the list screens' icon buttons and indicators, which have no text of
 // their own on screen and so no key in AppLocalizations.
 import type { AppLanguageCode, AppLocalizations } from '../../ui/i18n/app-localizations';
+import { loaderLabel } from '../../ui/notices/notice-labels';
 
 export interface ListLabels {
   refresh: string;
@@ -10,12 +11,12 @@ export interface ListLabels {
   loading: string;
 }
 
-const labels: Record<AppLanguageCode, Omit<ListLabels, 'delete'>> = {
-  en: { refresh: 'Refresh', favourite: 'Favourite', newNote: 'New note', loading: 'Loading' },
-  es: { refresh: 'Actualizar', favourite: 'Favorito', newNote: 'Nueva nota', loading: 'Cargando' },
-  fr: { refresh: 'Actualiser', favourite: 'Favori', newNote: 'Nouvelle note', loading: 'Chargement' },
+const labels: Record<AppLanguageCode, Omit<ListLabels, 'delete' | 'loading'>> = {
+  en: { refresh: 'Refresh', favourite: 'Favourite', newNote: 'New note' },
+  es: { refresh: 'Actualizar', favourite: 'Favorito', newNote: 'Nueva nota' },
+  fr: { refresh: 'Actualiser', favourite: 'Favori', newNote: 'Nouvelle note' },
 };
 
 export function listLabels(l10n: AppLocalizations): ListLabels {
-  return { ...labels[l10n.localeName], delete: l10n.deleteLabel };
+  return { ...labels[l10n.localeName], delete: l10n.deleteLabel, loading: loaderLabel(l10n) };
 }
