@@ -211,11 +211,14 @@ export class ApiProvider implements OutboxHost {
       return;
     }
     const notes = cached.notesData;
-    let index = notes.findIndex((note) => note.uniqueId === (getThatId ?? uniqueId));
-    // The outbox may have given the cached note its new id already.
-    if (index < 0 && getThatId !== null && this.currentNoteId(getThatId) === uniqueId)
-      index = notes.findIndex((note) => note.uniqueId === uniqueId);
-    if (index < 0 && getThatId !== null) throw new Error('Bad state: No element');
+    // The outbox may have given the cached note (and its favourite) the new id already.
+    const renamed =
+      getThatId !== null &&
+      this.currentNoteId(getThatId) === uniqueId &&
+      !notes.some((note) => note.uniqueId === getThatId);
+    const earlierId = renamed ? null : getThatId;
+    const index = notes.findIndex((note) => note.uniqueId === (earlierId ?? uniqueId));
+    if (index < 0 && earlierId !== null) throw new Error('Bad state: No element');
     let note: NotesData;
     if (index >= 0) {
       [note] = notes.splice(index, 1) as [NotesData];
@@ -228,7 +231,7 @@ export class ApiProvider implements OutboxHost {
       note = this.newNote(content, title, uniqueId, key);
     }
     notes.push(note);
-    this.addOrDeleteNotes(note, { getThatId, update: true });
+    this.addOrDeleteNotes(note, { getThatId: earlierId, update: true });
     this.options.box.set(key, cached.toJson());
     this.noteCached(user, { content, title }, uniqueId, getThatId);
   }

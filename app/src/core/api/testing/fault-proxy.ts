@@ -1,11 +1,12 @@
 // A loopback HTTP proxy in front of the reference service that can break requests on
 // purpose: drop the connection, answer 500, answer malformed JSON, or turn "unique_id" in a
-// reply into a number. It records every request it sees.
+// reply into a number; or let the service do the request and drop the connection instead of
+// its reply. It records every request it sees.
 
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Fault = 'pass' | 'drop' | 'status500' | 'malformedJson' | 'uniqueIdAsNumber';
+export type Fault = 'pass' | 'drop' | 'status500' | 'malformedJson' | 'uniqueIdAsNumber' | 'dropReply';
 
 export interface SeenRequest {
   method: string;
@@ -70,6 +71,10 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       async (reply) => {
         const parts: Buffer[] = [];
         for await (const chunk of reply) parts.push(chunk as Buffer);
+        if (fault === 'dropReply') {
+          req.socket.destroy();
+          return;
+        }
         let body = Buffer.concat(parts);
         const headers = { ...reply.headers };
         if (fault === 'uniqueIdAsNumber') {
