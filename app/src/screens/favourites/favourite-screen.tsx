@@ -1,5 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
+import { debugLog } from '../../core/debug-log';
+import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
 import { apiProvider } from '../../core/providers/api-provider';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
@@ -38,8 +40,12 @@ export function FavouriteScreen() {
 
   const openNote = useCallback(
     async (note: NotesData) => {
-      const { favouriteNoteArgs } = await import('../home/editor-args');
-      await navigator.push<boolean>('/editor', favouriteNoteArgs(note));
+      try {
+        const { favouriteNoteArgs } = await import('../home/editor-args');
+        await navigator.push<boolean>('/editor', favouriteNoteArgs(note));
+      } catch (error) {
+        debugLog(`The editor could not be opened: ${errorMessage(error)}`);
+      }
       readAgain();
     },
     [navigator, readAgain],

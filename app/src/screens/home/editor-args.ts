@@ -1,22 +1,15 @@
 // The "/editor" argument maps that the list screens push. Reading a body pulls in the note
 // HTML reader, so the screens load this module when a note is opened, not at start.
 import type { NotesData } from '../../core/model/notes-data';
-import type { DocNode } from '../../editor/document/editor-document';
 import { readNoteHtml } from '../../editor/html/note-html-reader';
 import { openNoteBody } from '../../editor/html/open-note-body';
-
-export interface ListEditorArgs {
-  unique_id: string | null;
-  data: DocNode | null;
-  title: string | null;
-  newDocument: boolean;
-}
+import type { EditorRouteArgs } from '../../ui/navigation/routes';
 
 /** A new note: nothing but the flag. */
-export const newNoteArgs: ListEditorArgs = { unique_id: null, data: null, title: null, newDocument: true };
+export const newNoteArgs: EditorRouteArgs = { unique_id: null, data: null, title: null, newDocument: true };
 
 /** A note opened from the home list: HTML as it is, a Quill Delta body converted first. */
-export function homeNoteArgs(note: NotesData): ListEditorArgs {
+export function homeNoteArgs(note: NotesData): EditorRouteArgs {
   return {
     unique_id: note.uniqueId,
     data: openNoteBody(note.content),
@@ -26,6 +19,6 @@ export function homeNoteArgs(note: NotesData): ListEditorArgs {
 }
 
 /** A note opened from the favourites: the body is read as HTML whatever it holds. */
-export function favouriteNoteArgs(note: NotesData): ListEditorArgs {
+export function favouriteNoteArgs(note: NotesData): EditorRouteArgs {
   return { unique_id: note.uniqueId, data: readNoteHtml(note.content), title: note.title, newDocument: true };
 }

@@ -2,6 +2,7 @@ import { useAtom, useAtomValue } from 'jotai';
 import { RefreshCw } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { debugLog } from '../../core/debug-log';
+import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
 import { apiProvider } from '../../core/providers/api-provider';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
@@ -10,6 +11,7 @@ import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
+import type { EditorRouteArgs } from '../../ui/navigation/routes';
 import { openConfirmationDialog } from '../../ui/notices/confirmation-dialog';
 import { AddContainerWithText } from './add-container-with-text';
 import { listLabels } from './list-labels';
@@ -46,23 +48,26 @@ export function HomeScreen() {
   useEffect(() => {
     if (result?.kind === 'notes') setTotal(result.model.notesData.length);
   }, [result, setTotal]);
-  const afterEditor = useCallback(
-    (value: boolean | undefined) => {
-      debugLog(String(value ?? null));
+  // Whatever the editor gives back, null included, the list is read again; a failure to open it
+  // (its code could not be loaded) is logged and reloads as well.
+  const openEditor = useCallback(
+    async (args: () => Promise<EditorRouteArgs>) => {
+      try {
+        debugLog(String((await navigator.push<boolean>('/editor', await args())) ?? null));
+      } catch (error) {
+        debugLog(`The editor could not be opened: ${errorMessage(error)}`);
+      }
       void reload();
     },
-    [reload],
+    [navigator, reload],
   );
-  const startNote = useCallback(async () => {
-    const { newNoteArgs } = await import('./editor-args');
-    afterEditor(await navigator.push<boolean>('/editor', newNoteArgs));
-  }, [navigator, afterEditor]);
+  const startNote = useCallback(
+    () => openEditor(async () => (await import('./editor-args')).newNoteArgs),
+    [openEditor],
+  );
   const openNote = useCallback(
-    async (note: NotesData) => {
-      const { homeNoteArgs } = await import('./editor-args');
-      afterEditor(await navigator.push<boolean>('/editor', homeNoteArgs(note)));
-    },
-    [navigator, afterEditor],
+    (note: NotesData) => openEditor(async () => (await import('./editor-args')).homeNoteArgs(note)),
+    [openEditor],
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {
@@ -76,7 +81,11 @@ export function HomeScreen() {
       const confirmed = await openConfirmationDialog(navigator, { question: l10n.deleteDocumentQuestion })
         .result;
       if (confirmed !== true) return;
-      await api.deleteNotes(note);
+      try {
+        await api.deleteNotes(note);
+      } catch (error) {
+        debugLog(`Deleting the note failed: ${errorMessage(error)}`);
+      }
       void reload();
     },
     [navigator, api, reload, l10n.deleteDocumentQuestion],

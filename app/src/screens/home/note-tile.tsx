@@ -9,6 +9,7 @@ import type { ListLabels } from './list-labels';
 import { NotePreview } from './note-preview';
 import styles from './note-tile.module.css';
 import type { PreviewReading } from './preview-renderer';
+import { SyncMark } from './sync-mark';
 
 export interface NoteTileProps {
   note: NotesData;
@@ -72,6 +73,7 @@ export const NoteTile = memo(function NoteTile({
     >
       <div className={styles.row}>
         <span className={styles.date}>{getVerboseDateTimeRepresentation(l10n, noteTime(note), now)}</span>
+        <SyncMark noteId={note.uniqueId} label={l10n.notSyncedLabel} />
         <button
           type="button"
           className={styles.iconButton}
