@@ -146,6 +146,30 @@ describe('saving', () => {
   });
 });
 
+describe('a long note', () => {
+  it('opens whole, in parts: the last block shows, and an edit at its end saves every block', async () => {
+    const blocks = Array.from({ length: 500 }, (_, index) => `<p>block ${index}</p>`).join('');
+    await newNote();
+    await page.evaluate(
+      (html) =>
+        navigator.clipboard.write([
+          new ClipboardItem({ 'text/html': new Blob([html], { type: 'text/html' }) }),
+        ]),
+      blocks,
+    );
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => gate.count(STORE)).toBe(1);
+    await back();
+
+    await openLastNote();
+    await note().getByText('block 499', { exact: true }).waitFor();
+    await note().click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('!');
+    await expect.poll(() => lastSent(UPDATE, 'content')).toBe(blocks.replace('block 499<', 'block 499!<'));
+  });
+});
+
 describe('leaving', () => {
   it('gives true on a new note, false on a listed note, and null by the system back', async () => {
     await storedNote('first');

@@ -11,7 +11,6 @@ import { NoteSaver } from '../../core/services/note-saver';
 import { blankDocument } from '../../editor/document/editor-document';
 import { writeNoteHtml } from '../../editor/html/note-html-writer';
 import { pasteClipboard } from '../../editor/prosemirror/commands/paste';
-import { proseMirrorToDocument } from '../../editor/prosemirror/prosemirror-to-document';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import type { EditorRouteArgs } from '../../ui/navigation/routes';
@@ -21,7 +20,7 @@ import { EditorAppBar } from './editor-app-bar';
 import { editorLabels } from './editor-labels';
 import styles from './editor-screen.module.css';
 import { EditorSession } from './editor-session';
-import { createNoteState, readClipboard } from './note-editor-state';
+import { createNoteState, noteBlocks, readClipboard } from './note-editor-state';
 import { NoteEditorView } from './note-editor-view';
 import { TitleField } from './title-field';
 import { BottomCardSlot, FloatingToolbarSlot } from './toolbar-slots';
@@ -42,7 +41,7 @@ export function EditorScreen({ args }: EditorScreenProps): ReactNode {
 
 /** The note's HTML as the next save would write it. */
 function noteHtml(session: EditorSession): string {
-  return writeNoteHtml(proseMirrorToDocument(session.state.doc));
+  return writeNoteHtml(session.document());
 }
 
 function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserModel }) {
@@ -62,6 +61,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
     });
     const session: EditorSession = new EditorSession(document, {
       createState: createNoteState,
+      blocksOf: noteBlocks,
       onDocumentChange: () => saver.markChanged(),
     });
     return { session, saver };
@@ -100,16 +100,14 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
     () => saver.noteId,
   );
 
-  const favouriteNote = useCallback(
-    (uniqueId: string) =>
-      editorFavouriteNote({ title: title.text, content: noteHtml(session), uniqueId, user }),
-    [session, title, user],
-  );
+  const favouriteNote = (uniqueId: string, content: string) =>
+    editorFavouriteNote({ title: title.text, content, uniqueId, user });
   const [favouriteTurns, setFavouriteTurns] = useState(0);
+  // Favourites are matched by id alone, so the test skips writing the whole note as HTML.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again after each toggle
   const isFavourite = useMemo(
-    () => noteId !== null && store.get(apiProvider).alreadyFavourtie(favouriteNote(noteId)),
-    [noteId, favouriteNote, store, favouriteTurns],
+    () => noteId !== null && store.get(apiProvider).alreadyFavourtie(favouriteNote(noteId, '')),
+    [noteId, store, favouriteTurns],
   );
 
   const run = (command: typeof undo) => {
@@ -165,7 +163,9 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
             : {
                 isFavourite,
                 onToggle: () => {
-                  store.get(apiProvider).addOrDeleteNotes(favouriteNote(noteId), { update: false });
+                  store
+                    .get(apiProvider)
+                    .addOrDeleteNotes(favouriteNote(noteId, noteHtml(session)), { update: false });
                   setFavouriteTurns((turns) => turns + 1);
                 },
               }

@@ -1,8 +1,10 @@
+import { undo } from 'prosemirror-history';
 import { EditorState, TextSelection } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
 import { type DocNode, PARAGRAPH, pageOf, textBlock } from '../../editor/document/editor-document';
 import { documentToProseMirror } from '../../editor/prosemirror/document-to-prosemirror';
-import { EditorSession } from './editor-session';
+import { BLOCKS_PER_LOAD, EditorSession, FIRST_BLOCKS } from './editor-session';
+import { createNoteState, noteBlocks } from './note-editor-state';
 
 // "see docs here" with "docs" linked (positions 5 to 9), then a second paragraph "plain" (from 16).
 const linked: DocNode = pageOf([
@@ -55,5 +57,39 @@ describe('EditorSession', () => {
     expect(session.state.doc.textContent).toBe('abcxd');
     // Typing inside the link keeps the caret in it.
     expect(listened).toEqual([true, false, true, true]);
+  });
+});
+
+describe('a long note', () => {
+  const blocks = FIRST_BLOCKS + BLOCKS_PER_LOAD + 5;
+  const long = pageOf(
+    Array.from({ length: blocks }, (_, index) => textBlock(PARAGRAPH, [{ insert: `block ${index}` }])),
+  );
+
+  it('opens with its first blocks, takes no edit until the rest is in, and ends whole with nothing to undo', () => {
+    let changes = 0;
+    const session = new EditorSession(long, {
+      createState: createNoteState,
+      blocksOf: noteBlocks,
+      onDocumentChange: () => changes++,
+    });
+    expect([session.isLoading, session.state.doc.childCount]).toEqual([true, FIRST_BLOCKS]);
+    // A save of the title meanwhile writes the whole note.
+    expect(session.document()).toEqual(long);
+    session.dispatch(session.state.tr.insertText('lost ', 1));
+    expect(session.state.doc.firstChild!.textContent).toBe('block 0');
+
+    expect([session.loadMore(), session.loadMore()]).toEqual([true, false]);
+    expect(session.isLoading).toBe(false);
+    expect(session.state.doc.eq(documentToProseMirror(long))).toBe(true);
+    expect(session.document()).toEqual(long);
+    expect(changes).toBe(0);
+    expect(undo(session.state)).toBe(false);
+
+    session.dispatch(session.state.tr.insertText('kept ', 1));
+    expect([changes, session.document().children[0]]).toEqual([
+      1,
+      textBlock(PARAGRAPH, [{ insert: 'kept block 0' }]),
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { EditorView } from 'prosemirror-view';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { useMyConfigurations } from '../../ui/theme/theme-style';
 import styles from './editor-screen.module.css';
 import type { EditorSession } from './editor-session';
@@ -19,7 +19,8 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
   focusHandler.current = onFocus;
   const text = useMyConfigurations();
 
-  useEffect(() => {
+  // Before the first paint, so the note shows at once and not an empty area first.
+  useLayoutEffect(() => {
     const mount = host.current;
     if (!mount) return;
     const view = new EditorView(
@@ -27,6 +28,7 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
       {
         state: session.state,
         dispatchTransaction: session.dispatch,
+        editable: () => !session.isLoading,
         handleDOMEvents: {
           focus: () => {
             focusHandler.current();
@@ -36,21 +38,35 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
       },
     );
     session.attach(view);
+    // The rest of a long note comes in after the first paint, a chunk after each frame.
+    let closed = false;
+    let scheduled = false;
+    const loadMore = () => {
+      scheduled = false;
+      if (!closed && session.loadMore()) afterNextPaint();
+    };
+    const afterNextPaint = () => {
+      scheduled = true;
+      requestAnimationFrame(() => setTimeout(loadMore, 0));
+    };
+    if (session.isLoading) afterNextPaint();
     // An import brings a new document: show it from its start.
     let generation = session.stateGeneration;
     const unsubscribe = session.subscribe(() => {
       if (session.stateGeneration === generation) return;
       generation = session.stateGeneration;
       scroller.current?.scrollTo({ top: 0 });
+      if (session.isLoading && !scheduled) afterNextPaint();
     });
     return () => {
+      closed = true;
       unsubscribe();
       session.detach(view);
       view.destroy();
     };
   }, [session]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     session.view?.setProps({
       attributes: { role: 'textbox', 'aria-multiline': 'true', 'aria-label': label, class: styles.editor! },
     });

@@ -1,0 +1,114 @@
+// The editor screen in Chromium, each figure against a baseline measured in the same run:
+//   - keystroke to next frame (p95) in a note of 2,000 paragraphs, against a bare contenteditable
+//     holding the same text (target: at most 2x; a 60 Hz frame is 16.7 ms);
+//   - opening a 1 MB note (reader, converters, first paint) against parse5's bare parse of it
+//     (target: at most 3x).
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { writeNoteHtml } from '../app/src/editor/html/note-html-writer';
+import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
+import { serveFolder } from '../e2e/harness/static-server';
+import { buildPage } from '../e2e/storage/build-page';
+import { mixedNote } from './codec/mixed-note';
+import type { KeystrokeTarget } from './editor/bench-api';
+
+const PARAGRAPHS = 2000;
+const KEYS_PER_ROUND = 80;
+const ROUNDS = 3;
+const WARM_UP_OPENINGS = 2;
+const OPENINGS = 9;
+const KEYSTROKE_TARGET = 2;
+const OPEN_TARGET = 3;
+
+const WORDS = ['note', 'quill', 'draft', 'meeting', 'idea', 'café', 'list', 'plan', 'today', 'later'];
+const paragraphs = Array.from({ length: PARAGRAPHS }, (_, index) =>
+  Array.from({ length: 12 }, (_, word) => WORDS[(index * 7 + word * 3) % WORDS.length]).join(' '),
+);
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+const median = (values: number[]) => percentile(values, 50);
+
+async function typeInto(page: Page, kind: KeystrokeTarget['kind']): Promise<number[]> {
+  await page.evaluate((target) => window.prepareTyping(target), { kind, paragraphs });
+  for (let key = 0; key < KEYS_PER_ROUND; key++) {
+    await page.keyboard.press(key % 10 === 9 ? 'Space' : 'KeyA');
+    await page.waitForTimeout(40);
+  }
+  return page.evaluate(() => window.typingLatencies());
+}
+
+const built = await buildPage(path.join(import.meta.dirname, 'editor/bench-page.tsx'));
+const server = await serveFolder(built.dir);
+const browser = await launchChromium();
+try {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(server.url);
+  await page.waitForFunction(() => typeof window.prepareTyping === 'function');
+
+  const editor: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(...(await typeInto(page, 'bare')));
+    editor.push(...(await typeInto(page, 'editor')));
+  }
+  const editorP95 = percentile(editor, 95);
+  const bareP95 = percentile(bare, 95);
+
+  const { document } = mixedNote(1024 * 1024);
+  const html = writeNoteHtml(document);
+  const opens: number[] = [];
+  const editables: number[] = [];
+  const parses: number[] = [];
+  for (let round = 0; round < WARM_UP_OPENINGS; round++) {
+    await page.evaluate((text) => window.parseNote(text), html);
+    await page.evaluate((text) => window.openNote(text), html);
+  }
+  for (let round = 0; round < OPENINGS; round++) {
+    parses.push(await page.evaluate((text) => window.parseNote(text), html));
+    const opened = await page.evaluate((text) => window.openNote(text), html);
+    opens.push(opened.firstPaint);
+    editables.push(opened.editable);
+  }
+  await page.evaluate(() => window.unmount());
+  const open = median(opens);
+  const bareParse = median(parses);
+
+  const rows = [
+    ['figure', 'editor', 'baseline', 'ratio', 'target', 'met'],
+    [
+      `keystroke to frame, p95 (${PARAGRAPHS} paragraphs, ${editor.length} keys)`,
+      `${editorP95.toFixed(1)} ms`,
+      `${bareP95.toFixed(1)} ms bare contenteditable`,
+      `${(editorP95 / bareP95).toFixed(2)}×`,
+      `≤ ${KEYSTROKE_TARGET}×`,
+      editorP95 / bareP95 <= KEYSTROKE_TARGET ? 'yes' : 'NO',
+    ],
+    [
+      `open a ${(Buffer.byteLength(html) / 1048576).toFixed(2)} MB note, median of ${OPENINGS}`,
+      `${open.toFixed(1)} ms`,
+      `${bareParse.toFixed(1)} ms parse5 parse`,
+      `${(open / bareParse).toFixed(2)}×`,
+      `≤ ${OPEN_TARGET}×`,
+      open / bareParse <= OPEN_TARGET ? 'yes' : 'NO',
+    ],
+  ];
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+  console.log(
+    `\nKeystroke p50: editor ${median(editor).toFixed(1)} ms, bare ${median(bare).toFixed(1)} ms. ` +
+      `A 60 Hz frame is 16.7 ms; the p95 keystroke ${editorP95 <= 16.7 ? 'fits in' : 'exceeds'} one.`,
+  );
+  console.log(
+    `The 1 MB note shows its start after ${open.toFixed(0)} ms and is whole and editable after ` +
+      `${median(editables).toFixed(0)} ms (median); its later blocks come in a chunk per frame meanwhile.`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  await built.remove();
+}
