@@ -69,25 +69,12 @@ function PageLayer({
   children: ReactNode;
 }) {
   const transition = pageTransition(entry.path);
-  const element = useRef<HTMLDivElement>(null);
-  // A page that comes in takes the focus, which would otherwise stay behind on the page it
-  // covers, unless its screen has already put the focus somewhere inside it.
-  useEffect(() => {
-    const page = element.current;
-    if (animateIn && page && !page.contains(document.activeElement)) page.focus({ preventScroll: true });
-  }, [animateIn]);
   const classes = [styles.page];
   if (animateIn) classes.push(transition === 'slide' ? styles.slideIn : styles.fadeIn);
   if (leaving === 'out') classes.push(transition === 'slide' ? styles.slideOut : styles.fadeOut);
   if (covered || leaving) classes.push(styles.covered);
   return (
-    <div
-      ref={element}
-      className={classes.join(' ')}
-      data-route={entry.path}
-      tabIndex={-1}
-      inert={covered || leaving !== undefined}
-    >
+    <div className={classes.join(' ')} data-route={entry.path} inert={covered || leaving !== undefined}>
       {children}
     </div>
   );
