@@ -5,7 +5,7 @@ import { HttpError } from '../http-error';
 import { type Note, QuotaExceeded, type Storage } from '../storage/storage';
 import { replies, replySchemas } from '../wire-format';
 import { contentField, formBody, noteIdField, titleField, userIdField, userIdParams } from './form-fields';
-import { textOrStream } from './streamed-json';
+import { wrappedJson } from './streamed-json';
 
 interface StoreForm {
   content: string;
@@ -48,7 +48,7 @@ export const noteRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const account = requireOwnUserId(request, request.params.userId);
       // Ready JSON text, sent piece by piece: the list is the hottest read, and it can be large.
-      const body = await textOrStream('{"notes":', storage.listNotesJson(account.id), '}');
+      const body = wrappedJson('{"notes":', await storage.listNotesJson(account.id), '}');
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

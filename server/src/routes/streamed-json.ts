@@ -1,24 +1,15 @@
 import { Readable } from 'node:stream';
+import type { NotesJson } from '../storage/note-list-batches';
 
 /**
- * `prefix`, the pieces and `suffix` as one text when the pieces are a single one (the usual case,
- * and the cheapest to send), else as a stream that reads the next piece only once the last one has
- * gone out, so that a large reply never sits in memory whole.
+ * `prefix`, the JSON and `suffix` as one text when the JSON came whole, else as a stream that reads
+ * the next piece only once the last one has gone out, so that a large reply never sits in memory.
  */
-export async function textOrStream(
-  prefix: string,
-  pieces: AsyncIterable<string>,
-  suffix: string,
-): Promise<string | Readable> {
-  const iterator = pieces[Symbol.asyncIterator]();
-  const first = await iterator.next();
-  if (first.done) return prefix + suffix;
-  const second = await iterator.next();
-  if (second.done) return prefix + first.value + suffix;
+export function wrappedJson(prefix: string, json: NotesJson, suffix: string): string | Readable {
+  if (typeof json === 'string') return prefix + json + suffix;
   async function* all(): AsyncGenerator<string> {
-    yield prefix + first.value;
-    yield second.value as string;
-    for (let next = await iterator.next(); !next.done; next = await iterator.next()) yield next.value;
+    yield prefix;
+    yield* json as AsyncIterable<string>;
     yield suffix;
   }
   return Readable.from(all(), { objectMode: true, highWaterMark: 1 });

@@ -24,8 +24,8 @@ const sqliteNoteJson = `json_object(${NOTE_JSON_KEYS.map((key) => `'${key}', ${S
 /** The SQL function that hashes a key as `hashAccountKey` does; the SQLite storage defines it. */
 export const SQLITE_KEY_HASH_FUNCTION = 'account_key_hash';
 
-// A note's size counts against its account's quota; indexed with the ids, so that both the quota
-// check and the planning of a listing read the index alone.
+// A note's size counts against its account's quota. octet_length reads the lengths that the row
+// keeps in its header, not the text itself.
 const NOTE_SIZE = 'octet_length(title) + octet_length(content)';
 
 // AUTOINCREMENT keeps ids of deleted accounts from coming back: clients key their caches by them.
@@ -109,9 +109,8 @@ export const sqliteMigrations: Migration[] = [
   {
     version: 4,
     statements: [
+      // Computed when read, so that changing a note writes no more pages than before.
       `ALTER TABLE notes ADD COLUMN size INTEGER GENERATED ALWAYS AS (${NOTE_SIZE}) VIRTUAL`,
-      'DROP INDEX notes_by_user',
-      'CREATE INDEX notes_by_user ON notes (user_id, id, size)',
     ],
   },
 ];

@@ -5,47 +5,68 @@ export interface NoteBatch {
   last: boolean;
 }
 
-/**
- * The SQL of one read of a listing, for both databases: an account's notes after the given id, in id
- * order, as many as fit in the byte budget (at least one). Parameters: the account, the id to read
- * after, the budget. Each row carries `remaining`, the count of notes after that id, so the read
- * that takes them all knows it was the last one. `columns` are the note columns to read (of `n`).
- */
-export function noteBatchQuery(columns: string, parameter: (position: number) => string): string {
-  return `SELECT ${columns}, w.remaining FROM (
-      SELECT id,
-        sum(size) OVER (ORDER BY id) AS upto,
-        row_number() OVER (ORDER BY id) AS position,
-        count(*) OVER () AS remaining
-      FROM notes WHERE user_id = ${parameter(1)} AND id > ${parameter(2)}
-    ) w JOIN notes n ON n.id = w.id
-    WHERE w.upto <= ${parameter(3)} OR w.position = 1
-    ORDER BY n.id`;
+/** A planned read: the notes with ids from `first` to `last`. */
+export interface PlannedBatch {
+  first: number;
+  last: number;
 }
 
 /**
- * The JSON array of an account's notes, one piece per batch that `readAfter` gives (starting after
- * id 0, then after the last id of each batch), the first piece opening the array and the last one
- * closing it. Memory holds one batch at a time.
+ * Splits an account's notes (id and size, in id order) into runs of at most `budget` bytes, or one
+ * note larger than that alone, so that a listing never holds more than one run.
  */
-export async function* noteArrayPieces(
-  readAfter: (id: number) => NoteBatch | Promise<NoteBatch>,
-): AsyncGenerator<string> {
-  let after = 0;
+export function planNoteBatches(
+  notes: readonly (readonly [id: number, size: number])[],
+  budget: number,
+): PlannedBatch[] {
+  const batches: PlannedBatch[] = [];
+  let current: PlannedBatch | undefined;
+  let bytes = 0;
+  for (const [id, size] of notes) {
+    if (current && bytes + size <= budget) {
+      current.last = id;
+      bytes += size;
+    } else {
+      current = { first: id, last: id };
+      batches.push(current);
+      bytes = size;
+    }
+  }
+  return batches;
+}
+
+/** An account's notes as the JSON array text: whole when small, else in pieces that joined are the array. */
+export type NotesJson = string | AsyncIterable<string>;
+
+type ReadAfter = (id: number) => NoteBatch | Promise<NoteBatch>;
+
+/**
+ * The JSON array of an account's notes, read by `readAfter` in batches (after id 0, then after the
+ * last id of each batch): whole when the first batch is the last, else as pieces, one per batch,
+ * the first opening the array and the last closing it. Memory holds one batch at a time.
+ */
+export async function noteArrayJson(readAfter: ReadAfter): Promise<NotesJson> {
+  const first = await readAfter(0);
+  if (first.last) return `[${first.notes.join(',')}]`;
+  return pieces(first, readAfter);
+}
+
+async function* pieces(first: NoteBatch, readAfter: ReadAfter): AsyncGenerator<string> {
+  let batch = first;
   let piece = '[';
   let written = false;
   for (;;) {
-    const batch = await readAfter(after);
     if (batch.notes.length > 0) {
       piece += `${written ? ',' : ''}${batch.notes.join(',')}`;
       written = true;
     }
-    if (batch.last || batch.notes.length === 0) {
+    // A batch may come back empty when its notes were deleted meanwhile; only `last` ends the array.
+    if (batch.last) {
       yield `${piece}]`;
       return;
     }
     yield piece;
     piece = '';
-    after = batch.lastId;
+    batch = await readAfter(batch.lastId);
   }
 }

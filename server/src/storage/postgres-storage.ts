@@ -2,7 +2,7 @@ import pg from 'pg';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { noteJson } from '../wire-format';
 import { postgresMigrations } from './migrations';
-import { noteArrayPieces, noteBatchQuery } from './note-list-batches';
+import { noteArrayJson } from './note-list-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -148,7 +148,15 @@ export async function openPostgresStorage(
     RETURNING ${noteColumnsOf('notes')}`;
   const removeNote = `WITH gone AS (DELETE FROM notes WHERE unique_id = $1 AND user_id = $2 RETURNING size)
     UPDATE accounts SET used_bytes = used_bytes - gone.size FROM gone WHERE accounts.id = $2`;
-  const noteBatchAfter = noteBatchQuery(noteColumnsOf('n'), (position) => `$${position}`);
+  // One read of a listing: the notes after id $2, in id order, as many as fit in $3 bytes (at
+  // least one), each row with the count of all notes after $2, so the read that takes them all
+  // knows it was the last one.
+  const noteBatchAfter = `SELECT ${noteColumnsOf('n')},
+      (SELECT count(*) FROM notes WHERE user_id = $1 AND id > $2) AS remaining
+    FROM (SELECT id, size, sum(size) OVER (ORDER BY id) AS upto FROM notes WHERE user_id = $1 AND id > $2) w
+    JOIN notes n ON n.id = w.id
+    WHERE w.upto - w.size = 0 OR w.upto <= $3
+    ORDER BY n.id`;
 
   return {
     async createAccount(keyHash) {
@@ -224,7 +232,7 @@ export async function openPostgresStorage(
     },
     listNotes,
     listNotesJson(userId) {
-      return noteArrayPieces(async (after) => {
+      return noteArrayJson(async (after) => {
         const { rows } = await pool.query<NoteRow & { remaining: string }>(noteBatchAfter, [
           userId,
           after,

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { hashAccountKey } from '../access/account-key';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
-import { noteArrayPieces, noteBatchQuery } from './note-list-batches';
+import { noteArrayJson, type PlannedBatch, planNoteBatches } from './note-list-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -95,6 +95,7 @@ function migrate(db: Database.Database): void {
 export function openSqliteStorage(file: string, options: StorageOptions): Storage {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   db.pragma('cache_size = -32000');
@@ -125,28 +126,50 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const notesOf = db
     .prepare<[number]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = ? ORDER BY id`)
     .raw(true);
-  // The sizes come from the index (user_id, id, size) alone.
+  // A listing that fits in one batch is joined by SQLite at once; a larger one is planned in
+  // batches from the notes' sizes (read from the rows' headers), and each batch joined alone.
   const usedBytesOf = db
     .prepare<[number]>('SELECT coalesce(sum(size), 0) FROM notes WHERE user_id = ?')
     .pluck();
-  const noteBatchAfter = db
-    .prepare<[number, number, number]>(noteBatchQuery('n.id, n.wire_json', () => '?'))
+  const noteSizesOf = db
+    .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
     .raw(true);
+  const notesJsonBetween = db
+    .prepare<[number, number, number]>(
+      `SELECT group_concat(wire_json, ',')
+       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND id BETWEEN ? AND ? ORDER BY id)`,
+    )
+    .pluck();
   const insertNote = db.prepare<[string, number, string, string, string]>(
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, NULL) RETURNING ${NOTE_COLUMNS}`,
+     VALUES (?, ?, ?, ?, ?, NULL) RETURNING ${NOTE_COLUMNS}, size`,
   );
-  const noteByKey = db.prepare<[string]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE unique_id = ?`);
   const sizeOfOwnNote = db
     .prepare<[string, number]>('SELECT size FROM notes WHERE unique_id = ? AND user_id = ?')
     .pluck();
   const changeNote = db.prepare<[string, string, string, string, number]>(
     `UPDATE notes SET title = ?, content = ?, updated_at = ? WHERE unique_id = ? AND user_id = ?
-     RETURNING ${NOTE_COLUMNS}`,
+     RETURNING ${NOTE_COLUMNS}, size`,
   );
-  const removeNote = db.prepare<[string, number]>('DELETE FROM notes WHERE unique_id = ? AND user_id = ?');
+  const removeNote = db
+    .prepare<[string, number]>('DELETE FROM notes WHERE unique_id = ? AND user_id = ? RETURNING size')
+    .pluck();
+  const noteByKey = db.prepare<[string]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE unique_id = ?`);
 
   const cachedAccounts = new Map<string, Account>();
+  // The bytes each account's notes take, summed once and then kept current by every write of a
+  // note, so that neither a quota check nor a listing sums them again; like the account cache, this
+  // holds because one process owns the file. Changes of whole accounts forget their entries.
+  const usedBytes = new Map<number, number>();
+  const usedBytesOfAccount = (userId: number): number => {
+    let bytes = usedBytes.get(userId);
+    if (bytes === undefined) {
+      bytes = usedBytesOf.get(userId) as number;
+      if (usedBytes.size >= MAX_CACHED_ACCOUNTS) usedBytes.clear();
+      usedBytes.set(userId, bytes);
+    }
+    return bytes;
+  };
 
   const createAccount = db.transaction((keyHash: string): Account => {
     const now = new Date().toISOString();
@@ -161,6 +184,8 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       if (!guest) return { kind: 'conflict' };
       const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
       cachedAccounts.clear();
+      usedBytes.delete(guest.id);
+      if (owner) usedBytes.delete(owner.id);
       if (owner && owner.id !== guest.id) {
         if (guest.google_sub !== null) return { kind: 'conflict' };
         moveNotes.run(owner.id, guest.id);
@@ -172,25 +197,6 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       if (guest.google_sub !== null && guest.google_sub !== identity.sub) return { kind: 'conflict' };
       const row = setIdentity.get(identity.sub, identity.email, identity.name, guest.id) as AccountRow;
       return { kind: 'linked', account: toAccount(row) };
-    },
-  );
-
-  const createNote = db.transaction((userId: number, uniqueId: string, changes: NoteChanges): Note => {
-    if ((usedBytesOf.get(userId) as number) + noteSize(changes) > quota) throw new QuotaExceeded(quota);
-    const row = insertNote.get(uniqueId, userId, changes.title, changes.content, new Date().toISOString());
-    return toNote(row as NoteRow);
-  });
-
-  const updateNote = db.transaction(
-    (uniqueId: string, userId: number, changes: NoteChanges): Note | undefined => {
-      const before = sizeOfOwnNote.get(uniqueId, userId) as number | undefined;
-      if (before === undefined) return undefined;
-      const after = noteSize(changes);
-      if (after > before && (usedBytesOf.get(userId) as number) - before + after > quota) {
-        throw new QuotaExceeded(quota);
-      }
-      const row = changeNote.get(changes.title, changes.content, new Date().toISOString(), uniqueId, userId);
-      return toNote(row as NoteRow);
     },
   );
 
@@ -210,6 +216,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     },
     async deleteAccount(id) {
       cachedAccounts.clear();
+      usedBytes.delete(id);
       return removeAccount.run(id).changes > 0;
     },
     async linkIdentity(guestId, identity, ownerKeyHash) {
@@ -229,27 +236,53 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       );
     },
     listNotesJson(userId) {
-      return noteArrayPieces((after) => {
-        const rows = noteBatchAfter.all(userId, after, batchBytes) as [number, string, number][];
-        return {
-          notes: rows.map(([, json]) => json),
-          lastId: rows.at(-1)?.[0] ?? after,
-          last: rows.length >= (rows[0]?.[2] ?? 0),
-        };
+      let batches: PlannedBatch[] | undefined;
+      let next = 0;
+      return noteArrayJson(() => {
+        if (!batches) {
+          if (usedBytesOfAccount(userId) <= batchBytes) {
+            const json = notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null;
+            return { notes: json === null ? [] : [json], lastId: 0, last: true };
+          }
+          batches = planNoteBatches(noteSizesOf.all(userId) as [number, number][], batchBytes);
+        }
+        const batch = batches[next++];
+        if (!batch) return { notes: [], lastId: 0, last: true };
+        const json = notesJsonBetween.get(userId, batch.first, batch.last) as string | null;
+        return { notes: json === null ? [] : [json], lastId: batch.last, last: next >= batches.length };
       });
     },
     async createNote(userId, uniqueId, changes) {
-      return createNote.immediate(userId, uniqueId, changes);
+      const used = usedBytesOfAccount(userId);
+      if (used + noteSize(changes) > quota) throw new QuotaExceeded(quota);
+      const row = insertNote.get(uniqueId, userId, changes.title, changes.content, new Date().toISOString());
+      const { size, ...note } = row as NoteRow & { size: number };
+      usedBytes.set(userId, used + size);
+      return toNote(note);
     },
     async findNote(uniqueId) {
       const row = noteByKey.get(uniqueId) as NoteRow | undefined;
       return row && toNote(row);
     },
     async updateNote(uniqueId, userId, changes) {
-      return updateNote.immediate(uniqueId, userId, changes);
+      const before = sizeOfOwnNote.get(uniqueId, userId) as number | undefined;
+      if (before === undefined) return undefined;
+      const used = usedBytesOfAccount(userId);
+      // A note may always shrink; it may grow only into the free bytes.
+      const wanted = noteSize(changes);
+      if (wanted > before && used - before + wanted > quota) throw new QuotaExceeded(quota);
+      const now = new Date().toISOString();
+      const row = changeNote.get(changes.title, changes.content, now, uniqueId, userId);
+      const { size, ...note } = row as NoteRow & { size: number };
+      usedBytes.set(userId, used - before + size);
+      return toNote(note);
     },
     async deleteNote(uniqueId, userId) {
-      return removeNote.run(uniqueId, userId).changes > 0;
+      const size = removeNote.get(uniqueId, userId) as number | undefined;
+      if (size === undefined) return false;
+      const used = usedBytes.get(userId);
+      if (used !== undefined) usedBytes.set(userId, used - size);
+      return true;
     },
     async close() {
       if (db.open) db.close();

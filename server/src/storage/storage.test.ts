@@ -10,6 +10,7 @@ import { databaseText } from '../testing/database-text';
 import { rejectionOf } from '../testing/rejection-of';
 import { noteJson } from '../wire-format';
 import { postgresMigrations, sqliteMigrations } from './migrations';
+import type { NotesJson } from './note-list-batches';
 import { openPostgresStorage } from './postgres-storage';
 import { openSqliteStorage } from './sqlite-storage';
 import { QuotaExceeded, type Storage, type StorageOptions } from './storage';
@@ -51,9 +52,12 @@ const claims = (sub: string) => ({ sub, email: `${sub}@example.com`, name: `Name
 const note = (title: string) => ({ title, content: `<p>${title}</p>` });
 const newKeyHash = () => hashAccountKey(newAccountKey());
 
-async function joined(pieces: AsyncIterable<string>): Promise<string[]> {
+/** The pieces a listing comes in: one when it came whole. */
+async function joined(listing: Promise<NotesJson>): Promise<string[]> {
+  const json = await listing;
+  if (typeof json === 'string') return [json];
   const all: string[] = [];
-  for await (const piece of pieces) all.push(piece);
+  for await (const piece of json) all.push(piece);
   return all;
 }
 
@@ -137,7 +141,9 @@ describe.each(databases)('storage on %s', (kind) => {
       expect(pieces.join('')).toBe(JSON.stringify((await batched.listNotes(account.id)).map(noteJson)));
 
       // Notes of batches not read yet go away: the array stays whole and well-formed.
-      const listing = batched.listNotesJson(account.id)[Symbol.asyncIterator]();
+      const streamed = await batched.listNotesJson(account.id);
+      if (typeof streamed === 'string') throw new Error('a listing over the batch size came whole');
+      const listing = streamed[Symbol.asyncIterator]();
       const firstPiece = await listing.next();
       await batched.deleteNote(ids[2]!, account.id);
       await batched.deleteNote(ids[4]!, account.id);

@@ -1,4 +1,5 @@
 import type { VerifiedIdentity } from '../identity/verified-identity';
+import type { NotesJson } from './note-list-batches';
 
 /** An account of the service. Its keys (one per device) are kept apart, and only as hashes. */
 export interface Account {
@@ -60,10 +61,10 @@ export interface Storage {
 
   listNotes(userId: number): Promise<Note[]>;
   /**
-   * The account's notes as the JSON array of their wire form (as `noteJson` gives it), in id order,
-   * in pieces of about `listBatchBytes`: the pieces joined are the array.
+   * The account's notes as the JSON array of their wire form (as `noteJson` gives it), in id order:
+   * whole when they take at most `listBatchBytes`, else in pieces of about that size.
    */
-  listNotesJson(userId: number): AsyncIterable<string>;
+  listNotesJson(userId: number): Promise<NotesJson>;
   /** Throws `QuotaExceeded` when the note would not fit. */
   createNote(userId: number, uniqueId: string, changes: NoteChanges): Promise<Note>;
   findNote(uniqueId: string): Promise<Note | undefined>;
