@@ -1,8 +1,9 @@
 // The app-services step of start-up. On the web it asks the browser to keep the origin's storage:
 // the box holds notes that have not reached the service yet, and best-effort storage can be evicted.
-// The service worker registration joins this step when the app becomes installable.
+// It also registers the service worker that keeps the app itself for offline starts.
 import { debugLog } from '../core/debug-log';
 import { errorMessage } from '../core/error-message';
+import { registerServiceWorker } from './service-worker';
 
 export interface PersistentStorage {
   persisted(): Promise<boolean>;
@@ -13,6 +14,7 @@ export interface PersistentStorage {
 export async function initializeAppServices(
   storage: PersistentStorage | undefined = globalThis.navigator?.storage,
 ): Promise<void> {
+  if (typeof window !== 'undefined') registerServiceWorker(window);
   if (!storage?.persist) return;
   try {
     if (await storage.persisted()) return;

@@ -39,6 +39,7 @@ a{color:var(--link)}
 main{flex:1;width:100%;max-width:46rem;margin:0 auto;padding:0 4vw 4dvh}
 .card{background:var(--card);border-radius:16px;padding:5vw;border:1px solid var(--rule)}
 @media (min-width:600px){.card{padding:2rem 2.5rem}}
+.card>:last-child{margin-bottom:0}
 .label{margin:0 0 .5rem;color:var(--muted);font-size:.9rem}
 h1{margin:0 0 1rem;font-size:1.6rem;line-height:1.25;overflow-wrap:anywhere}
 h2{font-size:1.4rem}h3{font-size:1.2rem}h4{font-size:1.05rem}
@@ -54,7 +55,7 @@ img{max-width:100%;height:auto;display:block;border-radius:8px}
 .table-scroll{overflow-x:auto;margin:0 0 .8em}
 table{border-collapse:collapse}
 td{border:1px solid var(--rule);padding:.35em .6em;vertical-align:top;min-width:5em}
-td p{margin:0}
+.note td p{margin:0;min-height:0}
 .notice{margin:1.2rem 0 0;color:var(--muted);font-size:.9rem}
 .legal h2{font-size:1.2rem}
 .legal p,.legal li{overflow-wrap:anywhere}
