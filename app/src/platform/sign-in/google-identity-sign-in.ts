@@ -92,15 +92,20 @@ export class GoogleIdentitySignIn implements SignInAdapter {
       });
     });
     if (credential === null) return null;
-    const claims = readIdTokenClaims(credential);
-    if (typeof claims.sub !== 'string' || typeof claims.email !== 'string') {
-      throw new Error('The ID token lacks the account id or e-mail address');
-    }
-    return {
-      email: claims.email,
-      name: typeof claims.name === 'string' ? claims.name : null,
-      id: claims.sub,
-      idToken: credential,
-    };
+    return accountFromIdToken(credential);
   }
+}
+
+/** The account a Google ID token names, from its claims; the token goes along for the service to verify. */
+export function accountFromIdToken(idToken: string): SignedInAccount {
+  const claims = readIdTokenClaims(idToken);
+  if (typeof claims.sub !== 'string' || typeof claims.email !== 'string') {
+    throw new Error('The ID token lacks the account id or e-mail address');
+  }
+  return {
+    email: claims.email,
+    name: typeof claims.name === 'string' ? claims.name : null,
+    id: claims.sub,
+    idToken,
+  };
 }
