@@ -1,36 +1,14 @@
 // The link menu and the image button as a person uses them, in the real app over the real
 // service, at phone size.
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { solidPng } from '../../app/src/screens/editor/image/testing/png-file';
 import type { ColorScheme, TestLocale } from '../harness/browser';
-import { type ShellSession, seriousViolations, startShellSession } from '../shell/shell-session';
-import { type OpenNote, openNewNote, pasteHtml, select, typeParagraphs } from './toolbar-phone';
+import { seriousViolations } from '../shell/shell-session';
+import { type OpenNote, pasteHtml, select, shotsDir, toolbarJourneys, typeParagraphs } from './toolbar-phone';
 
-const shotsDir = path.join(os.tmpdir(), 'quillory-toolbar-shots');
-
-let session: ShellSession;
-beforeAll(async () => {
-  session = await startShellSession();
-  mkdirSync(shotsDir, { recursive: true });
-});
-afterAll(() => session?.close());
-
-async function withNote(
-  options: { colorScheme?: ColorScheme; locale?: TestLocale },
-  body: (open: OpenNote) => Promise<void>,
-): Promise<void> {
-  const open = await openNewNote(session, options);
-  try {
-    await body(open);
-    expect(open.phone.errors).toEqual([]);
-  } finally {
-    await open.close();
-  }
-}
+const { session, withNote } = toolbarJourneys();
 
 const linkButton = (open: OpenNote) =>
   open.page.getByRole('toolbar', { name: 'Formatting', exact: true }).getByRole('button', { name: 'Link' });
@@ -92,13 +70,13 @@ describe('the link menu', () => {
 
   it('opens a web link in a new page with no way back to the editor', async () => {
     await withNote({}, async (open) => {
-      await pasteHtml(open, `<p><a href="${session.server.url}/privacy-policy">policy</a></p>`);
+      await pasteHtml(open, `<p><a href="${session().server.url}/privacy-policy">policy</a></p>`);
       await select(open, { from: 'policy', start: 3 });
       const opened = open.phone.context.waitForEvent('page');
       await openLinkButton(open).click();
       const popup = await opened;
       await popup.waitForLoadState();
-      expect(popup.url()).toBe(`${session.server.url}/privacy-policy`);
+      expect(popup.url()).toBe(`${session().server.url}/privacy-policy`);
       expect(await popup.evaluate(() => window.opener)).toBeNull();
       await popup.close();
     });
@@ -215,6 +193,15 @@ describe('the image button', () => {
         drawn: (image as HTMLImageElement).naturalWidth > 0,
       })),
     );
+  /** Picks Gallery in the source choice and gives the file chooser a small real PNG. */
+  const chooseInGallery = async (open: OpenNote, name: string) => {
+    const chooser = open.page.waitForEvent('filechooser');
+    await open.page
+      .getByRole('dialog', { name: IMAGE_DIALOG })
+      .getByRole('button', { name: 'Gallery' })
+      .click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: Buffer.from(solidPng(4)) });
+  };
   const blocks = (open: OpenNote) =>
     open.note.evaluate((editor) =>
       [...editor.children].map((child) => `${child.tagName.toLowerCase()}:${child.textContent}`),
@@ -252,31 +239,13 @@ describe('the image button', () => {
       await typeParagraphs(open, ['first', 'second']);
       await select(open, { from: 'first', start: 2 });
       await pressImage(open);
-      let chooser = open.page.waitForEvent('filechooser');
-      await open.page
-        .getByRole('dialog', { name: IMAGE_DIALOG })
-        .getByRole('button', { name: 'Gallery' })
-        .click();
-      await (await chooser).setFiles({
-        name: 'a.png',
-        mimeType: 'image/png',
-        buffer: Buffer.from(solidPng(4)),
-      });
+      await chooseInGallery(open, 'a.png');
       await expect.poll(() => blocks(open)).toEqual(['p:first', 'img:', 'p:second']);
 
       await select(open, { from: 'second', start: 0, end: 3 });
       const uploaded = open.page.waitForResponse((response) => response.url().includes('/image/upload'));
       await pressImage(open);
-      chooser = open.page.waitForEvent('filechooser');
-      await open.page
-        .getByRole('dialog', { name: IMAGE_DIALOG })
-        .getByRole('button', { name: 'Gallery' })
-        .click();
-      await (await chooser).setFiles({
-        name: 'b.png',
-        mimeType: 'image/png',
-        buffer: Buffer.from(solidPng(4)),
-      });
+      await chooseInGallery(open, 'b.png');
       expect((await uploaded).status()).toBe(200);
       await expect.poll(() => open.page.getByRole('dialog').count()).toBe(0);
       expect(await blocks(open)).toEqual(['p:first', 'img:', 'p:second']);
@@ -298,16 +267,7 @@ describe('the image button', () => {
       });
       await open.note.click();
       await pressImage(open);
-      const chooser = open.page.waitForEvent('filechooser');
-      await open.page
-        .getByRole('dialog', { name: IMAGE_DIALOG })
-        .getByRole('button', { name: 'Gallery' })
-        .click();
-      await (await chooser).setFiles({
-        name: 'c.png',
-        mimeType: 'image/png',
-        buffer: Buffer.from(solidPng(4)),
-      });
+      await chooseInGallery(open, 'c.png');
       await open.page.getByRole('dialog', { name: 'Loading' }).waitFor();
       release();
       await expect.poll(() => open.page.getByRole('dialog').count()).toBe(0);
@@ -321,7 +281,7 @@ describe('the image button', () => {
 
   it('inserts a picture from a pasted address, and nothing when the dialog is closed outside', async () => {
     await withNote({}, async (open) => {
-      const address = `${session.server.url}/icons/icon-192.png`;
+      const address = `${session().server.url}/icons/icon-192.png`;
       await open.note.click();
       await pressImage(open);
       await open.page

@@ -1,9 +1,54 @@
 // A new note open in the real editor, as a person reaches it: the built client served by the
 // reference service, splash, main screen, the "New note" tile. Helpers place the selection the
 // way a tap or a drag would, through the page's own selection.
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { ColorScheme, TestLocale } from '../harness/browser';
-import { mainScreen, newPhone, type Phone, type ShellSession } from '../shell/shell-session';
+import {
+  mainScreen,
+  newPhone,
+  type Phone,
+  type ShellSession,
+  startShellSession,
+} from '../shell/shell-session';
+
+/** Where the screenshots go, for looking at by hand; they stay out of the repository. */
+export const shotsDir = path.join(os.tmpdir(), 'quillory-toolbar-shots');
+
+export interface ToolbarJourneys {
+  /** The running service and browser. */
+  session(): ShellSession;
+  /** Runs `body` on a new note in a fresh phone, and checks that the page threw nothing. */
+  withNote(
+    options: { colorScheme?: ColorScheme; locale?: TestLocale },
+    body: (open: OpenNote) => Promise<void>,
+  ): Promise<void>;
+}
+
+/** Starts the service over the built client and Chromium for the tests of one file. */
+export function toolbarJourneys(): ToolbarJourneys {
+  let session: ShellSession;
+  beforeAll(async () => {
+    session = await startShellSession();
+    mkdirSync(shotsDir, { recursive: true });
+  });
+  afterAll(() => session?.close());
+  return {
+    session: () => session,
+    async withNote(options, body) {
+      const open = await openNewNote(session, options);
+      try {
+        await body(open);
+        expect(open.phone.errors).toEqual([]);
+      } finally {
+        await open.close();
+      }
+    },
+  };
+}
 
 const NEW_NOTE: Record<TestLocale, string> = { en: 'New note', es: 'Nueva nota', fr: 'Nouvelle note' };
 const NOTE: Record<TestLocale, string> = { en: 'Note', es: 'Nota', fr: 'Note' };

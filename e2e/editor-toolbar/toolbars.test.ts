@@ -1,36 +1,14 @@
 // The floating bar and the formatting card as a person uses them, in the real app over the real
 // service, at phone size: what each offers and highlights, what each does, their names in the
 // three languages, and how they look (screenshots for looking at by hand, axe for the rest).
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ColorScheme, TestLocale } from '../harness/browser';
-import { type ShellSession, seriousViolations, startShellSession } from '../shell/shell-session';
-import { caret, type OpenNote, openNewNote, select, typeParagraphs } from './toolbar-phone';
+import { seriousViolations } from '../shell/shell-session';
+import { caret, type OpenNote, select, shotsDir, toolbarJourneys, typeParagraphs } from './toolbar-phone';
 
-const shotsDir = path.join(os.tmpdir(), 'quillory-toolbar-shots');
-
-let session: ShellSession;
-beforeAll(async () => {
-  session = await startShellSession();
-  mkdirSync(shotsDir, { recursive: true });
-});
-afterAll(() => session?.close());
-
-async function withNote(
-  options: { colorScheme?: ColorScheme; locale?: TestLocale },
-  body: (open: OpenNote) => Promise<void>,
-): Promise<void> {
-  const open = await openNewNote(session, options);
-  try {
-    await body(open);
-    expect(open.phone.errors).toEqual([]);
-  } finally {
-    await open.close();
-  }
-}
+const { withNote } = toolbarJourneys();
 
 const floatingBar = (open: OpenNote) =>
   open.page.getByRole('toolbar', { name: 'Text formatting', exact: true });
