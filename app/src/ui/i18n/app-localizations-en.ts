@@ -46,6 +46,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deleteDocumentQuestion = 'Are you sure you want to permanently delete document?';
   readonly deleteLabel = 'Delete';
   readonly syncInfoMessage = 'Your all documents are automatically syncing in app';
+  readonly notSyncedLabel = 'Not synced yet';
   readonly logoutLabel = 'Logout';
   readonly deleteAccountLabel = 'Delete Account';
   readonly deleteAccountWarning =

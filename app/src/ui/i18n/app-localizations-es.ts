@@ -46,6 +46,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly deleteDocumentQuestion = '¿Está seguro de que desea eliminar el documento permanentemente?';
   readonly deleteLabel = 'Borrar';
   readonly syncInfoMessage = 'Todos sus documentos se sincronizan automáticamente en la aplicación';
+  readonly notSyncedLabel = 'Aún no sincronizada';
   readonly logoutLabel = 'Cerrar sesión';
   readonly deleteAccountLabel = 'Borrar cuenta';
   readonly deleteAccountWarning = 'Si eliminas tu cuenta. ';

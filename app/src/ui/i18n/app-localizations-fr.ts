@@ -47,6 +47,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly deleteDocumentQuestion = 'Êtes-vous sûr de vouloir supprimer définitivement le document\u00a0?';
   readonly deleteLabel = 'Supprimer';
   readonly syncInfoMessage = "Tous vos documents sont automatiquement synchronisés dans l'application";
+  readonly notSyncedLabel = 'Pas encore synchronisée';
   readonly logoutLabel = 'Se déconnecter';
   readonly deleteAccountLabel = 'Supprimer le compte';
   readonly deleteAccountWarning = 'Si vous supprimez votre compte. ';

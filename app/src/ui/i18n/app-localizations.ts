@@ -52,6 +52,7 @@ export abstract class AppLocalizations {
   abstract readonly deleteDocumentQuestion: string;
   abstract readonly deleteLabel: string;
   abstract readonly syncInfoMessage: string;
+  abstract readonly notSyncedLabel: string;
   abstract readonly logoutLabel: string;
   abstract readonly deleteAccountLabel: string;
   abstract readonly deleteAccountWarning: string;
