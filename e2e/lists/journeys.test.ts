@@ -1,8 +1,11 @@
 // Journeys through the home and favourites tabs over the built client and the real service, at
 // phone size, found by role and text.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ColorScheme, TestLocale } from '../harness/browser';
+import { clientDir } from '../harness/client-dir';
 import {
   devSignIn,
   newPhone,
@@ -140,6 +143,30 @@ describe('the home list', () => {
         expect(await page.getByRole('button', { name: 'New note' }).count()).toBe(1);
         expect(await countLabel(page)).toBe('3 Notes');
       }
+    });
+  });
+
+  it("draws previews without the editor's interactive code, which loads only with the editor", async () => {
+    await withSeeded([note('First', '<p>first <strong>words</strong></p>')], async ({ phone }) => {
+      // The scripts the pages themselves ask for (the service worker's precache aside), and whether
+      // any holds ProseMirror's view, known by a class name that only its code writes.
+      const scripts: string[] = [];
+      phone.context.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (!request.serviceWorker() && pathname.endsWith('.js')) scripts.push(pathname);
+      });
+      const withView = () =>
+        scripts.filter((script) =>
+          readFileSync(path.join(clientDir(), script), 'utf8').includes('ProseMirror-selectednode'),
+        );
+      const page = await openHome(phone);
+      await tile(page, 'First').locator('strong', { hasText: 'words' }).waitFor();
+      expect(scripts.some((script) => script.includes('preview-renderer'))).toBe(true);
+      expect(withView()).toEqual([]);
+
+      await tile(page, 'First').click();
+      await page.getByRole('textbox', { name: 'Note' }).waitFor();
+      expect(withView()).not.toEqual([]);
     });
   });
 
