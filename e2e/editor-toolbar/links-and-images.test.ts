@@ -42,7 +42,10 @@ describe('the link menu', () => {
   it('shows at once for a caret strictly inside a link, with its address, open and remove; not at its start', async () => {
     await withNote({}, async (open) => {
       await typeParagraphs(open, ['see ']);
-      await pasteHtml(open, '<p>see <a href="mailto:ana@q.example">docs</a> here</p>');
+      await pasteHtml(
+        open,
+        '<p>see <a href="mailto:ana@q.example">docs</a> and <a href="https://q.example/b">more</a></p>',
+      );
       await open.note.getByRole('link', { name: 'docs' }).waitFor();
       await select(open, { from: 'see docs', start: 4 });
       await open.page.waitForTimeout(200);
@@ -54,17 +57,26 @@ describe('the link menu', () => {
       expect(await field(open).inputValue()).toBe('mailto:ana@q.example');
       expect(await linkButton(open).getAttribute('aria-expanded')).toBe('true');
       await openLinkButton(open).waitFor();
+      // From one link straight into another: the field follows.
+      await select(open, { from: 'more', start: 2 });
+      await expect.poll(() => field(open).inputValue()).toBe('https://q.example/b');
+      await select(open, { from: 'docs', start: 2 });
+      await expect.poll(() => field(open).inputValue()).toBe('mailto:ana@q.example');
 
       // The caret is inside the link: remove has no length to work on, and the menu goes.
       await removeLinkButton(open).click();
       expect(await field(open).count()).toBe(0);
-      expect(await hrefs(open)).toEqual([['docs', 'mailto:ana@q.example']]);
+      const both = [
+        ['docs', 'mailto:ana@q.example'],
+        ['more', 'https://q.example/b'],
+      ];
+      expect(await hrefs(open)).toEqual(both);
 
       await select(open, { from: 'docs', start: 0, end: 4 });
       await linkButton(open).click();
       await removeLinkButton(open).click();
-      await expect.poll(() => hrefs(open)).toEqual([]);
-      expect(await open.note.textContent()).toContain('see docs here');
+      await expect.poll(() => hrefs(open)).toEqual(both.slice(1));
+      expect(await open.note.textContent()).toContain('see docs and more');
     });
   });
 

@@ -11,7 +11,7 @@ import type { EditorSession } from '../editor-session';
 import { ImageButton } from '../image/image-button';
 import { MobileLinkMenuItem } from '../links/link-menu';
 import { removeLinkMenu, submitLinkMenu } from '../links/link-menu-actions';
-import { selectionCarriesLink } from '../links/link-selection';
+import { initialLinkText, selectionCarriesLink } from '../links/link-selection';
 import { useEditorState, useLinkSelected } from '../use-editor-session';
 import { cardBlockButtons, toggleCode } from './card-items';
 import { systemClipboard } from './system-clipboard';
@@ -97,6 +97,8 @@ export function BottomCard({ session }: { session: EditorSession }) {
       </div>
       {isLinkSelected ? (
         <MobileLinkMenuItem
+          // A caret that moves from one link into another shows the menu anew, for that link.
+          key={initialLinkText(state)}
           session={session}
           hasLink={linkHighlighted}
           onSubmit={(text) => submitLinkMenu(session, text)}

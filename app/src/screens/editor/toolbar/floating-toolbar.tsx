@@ -30,7 +30,9 @@ function barPosition(view: EditorView, range: TextRange, bar: HTMLElement): { le
   const centre = oneLine ? (start.left + end.right) / 2 - box.left : box.width / 2;
   const left = Math.max(4, Math.min(centre - bar.offsetWidth / 2, box.width - bar.offsetWidth - 4));
   const above = Math.min(start.top, end.top) - box.top - bar.offsetHeight - GAP_PX;
-  const top = above >= 0 ? above : Math.max(start.bottom, end.bottom) - box.top + GAP_PX;
+  const below = Math.max(start.bottom, end.bottom) - box.top + GAP_PX;
+  // A range scrolled partly out of sight still gets its bar inside the editor area.
+  const top = Math.max(0, Math.min(above >= 0 ? above : below, box.height - bar.offsetHeight));
   return { left, top };
 }
 
