@@ -48,11 +48,16 @@ try {
   const server = await startTestServer();
   const browser = await launchChromium();
   const fetched = new Set<string>();
+  const precached = new Set<string>();
   try {
     const context = await newPhoneContext(browser, { baseURL: server.url });
     context.on('request', (request) => {
       const { pathname } = new URL(request.url());
-      if (/\.(m?js|css)$/.test(pathname)) fetched.add(pathname.slice(1));
+      if (!/\.(m?js|css)$/.test(pathname)) return;
+      // The service worker's precache fetches everything once the app is up; that is not what the
+      // first load waits for, and neither is the worker's own script.
+      if (request.serviceWorker() !== null) precached.add(pathname);
+      else fetched.add(pathname.slice(1));
     });
     const page = await context.newPage();
     await page.goto('/');
@@ -76,6 +81,7 @@ try {
   console.log('first load (fetched by Chromium up to the home list)');
   console.log('   raw KB  gzip KB  file');
   for (const row of rows) console.log(`${kb(row.raw)}  ${kb(row.gzip)}  ${row.file}`);
+  console.log(`(${precached.size} files fetched afterwards by the service worker's precache are not counted)`);
   console.log(
     `total gzip ${kb(total).trim()} KB, budget ${BUDGET_BYTES / 1024} KB: ratio ${ratio.toFixed(2)}x`,
   );
