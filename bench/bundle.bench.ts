@@ -81,7 +81,9 @@ try {
   console.log('first load (fetched by Chromium up to the home list)');
   console.log('   raw KB  gzip KB  file');
   for (const row of rows) console.log(`${kb(row.raw)}  ${kb(row.gzip)}  ${row.file}`);
-  console.log(`(${precached.size} files fetched afterwards by the service worker's precache are not counted)`);
+  console.log(
+    `(${precached.size} files fetched afterwards by the service worker's precache are not counted)`,
+  );
   console.log(
     `total gzip ${kb(total).trim()} KB, budget ${BUDGET_BYTES / 1024} KB: ratio ${ratio.toFixed(2)}x`,
   );
