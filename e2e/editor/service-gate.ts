@@ -3,21 +3,16 @@
 // records the API requests, can hold them back for a while, or can refuse them as if the
 // service were down. The Host header is kept, so config.json names the gate as the service.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
+import { serveFolder } from '../harness/static-server';
 
 export interface GateRequest {
   method: string;
@@ -47,23 +42,45 @@ function isServiceRoute(urlPath: string): boolean {
   return urlPath.startsWith('/api/') || urlPath === '/config.json' || urlPath.startsWith('/images/');
 }
 
+/** Passes a request on to `target` unchanged, Host header included, and its answer back. */
+function forward(
+  target: URL,
+  req: IncomingMessage,
+  body: Buffer,
+  res: ServerResponse,
+  onEnd?: () => void,
+): void {
+  const upstream = httpRequest(
+    // No pooled connections, so that closing either end never waits for an idle one.
+    {
+      host: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: req.headers,
+      agent: false,
+    },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+      if (onEnd) reply.on('end', onEnd);
+    },
+  );
+  upstream.on('error', () => res.destroy());
+  upstream.end(body);
+}
+
 export async function startServiceGate(serviceUrl: string, clientDir: string): Promise<ServiceGate> {
   const target = new URL(serviceUrl);
-  const root = path.resolve(clientDir);
+  const files = await serveFolder(clientDir);
+  const filesUrl = new URL(files.url);
   const requests: GateRequest[] = [];
   const delays = new Map<string, number>();
   let down = false;
 
   const server: Server = createServer(async (req, res) => {
     const urlPath = new URL(req.url ?? '/', 'http://gate').pathname;
-    if (!isServiceRoute(urlPath)) {
-      let file = path.resolve(root, `.${decodeURIComponent(urlPath)}`);
-      if (!file.startsWith(root)) return void res.writeHead(403).end();
-      if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-      res.writeHead(200, { 'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-      return;
-    }
+    if (!isServiceRoute(urlPath)) return forward(filesUrl, req, Buffer.alloc(0), res);
     const arrived = Date.now();
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -79,18 +96,9 @@ export async function startServiceGate(serviceUrl: string, clientDir: string): P
     if (down && urlPath.startsWith('/api/')) return void req.socket.destroy();
     const wait = delays.get(urlPath) ?? 0;
     if (wait > 0) await sleep(wait);
-    const upstream = httpRequest(
-      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
-      (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-        reply.on('end', () => {
-          seen.answered = Date.now();
-        });
-      },
-    );
-    upstream.on('error', () => res.destroy());
-    upstream.end(body);
+    forward(target, req, body, res, () => {
+      seen.answered = Date.now();
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -103,10 +111,12 @@ export async function startServiceGate(serviceUrl: string, clientDir: string): P
     setDown: (next) => {
       down = next;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
-      }),
+      });
+      await files.close();
+    },
   };
 }

@@ -51,6 +51,13 @@ function manualTicker() {
   return { ticker, tick: () => onTick?.(), running: () => onTick !== null };
 }
 
+/** Holds back the service's answers to `endpoint` by `ms`. */
+function slowDown(endpoint: 'store' | 'update', ms: number): void {
+  service.proxy.onRequest(async (request) => {
+    if (request.path.endsWith(`/${endpoint}`)) await sleep(ms);
+  });
+}
+
 /** The real provider, with a count of the service calls in flight at once. */
 function watchedService() {
   let active = 0;
@@ -95,11 +102,15 @@ function openEditor(noteId: string | null = null) {
       snapshot = { content: `<p>${title}</p>`, title };
       saver.markChanged();
     },
-    /** A change, then ticks until the save it leads to has finished. */
-    async editAndSettle(title: string) {
+    /** A change, then the two ticks that start its save. */
+    editAndPause(title: string) {
       this.edit(title);
       clock.tick();
       clock.tick();
+    },
+    /** A change, then ticks until the save it leads to has finished. */
+    async editAndSettle(title: string) {
+      this.editAndPause(title);
       await saver.idle();
     },
   };
@@ -167,18 +178,9 @@ describe('a new note', () => {
   });
 
   it('is stored exactly once however many saves come while the service is slow', async () => {
-    service.proxy.onRequest(async (request) => {
-      if (request.path.endsWith('/store')) await sleep(300);
-    });
+    slowDown('store', 300);
     const editor = openEditor();
-    editor.edit('a');
-    editor.clock.tick();
-    editor.clock.tick();
-    for (const title of ['ab', 'abc', 'abcd']) {
-      editor.edit(title);
-      editor.clock.tick();
-      editor.clock.tick();
-    }
+    for (const title of ['a', 'ab', 'abc', 'abcd']) editor.editAndPause(title);
     await editor.saver.idle();
     await editor.calls.settled();
     expect(editor.calls.peak()).toBe(1);
@@ -237,12 +239,8 @@ describe('an existing note', () => {
       }
     });
     const editor = openEditor(id);
-    editor.edit('Older');
-    editor.clock.tick();
-    editor.clock.tick();
-    editor.edit('Newer');
-    editor.clock.tick();
-    editor.clock.tick();
+    editor.editAndPause('Older');
+    editor.editAndPause('Newer');
     await editor.saver.idle();
     await editor.calls.settled();
     expect(editor.calls.peak()).toBe(1);
@@ -283,13 +281,9 @@ describe('leaving', () => {
   });
 
   it('saves the last change after a store still in flight, as an update', async () => {
-    service.proxy.onRequest(async (request) => {
-      if (request.path.endsWith('/store')) await sleep(200);
-    });
+    slowDown('store', 200);
     const editor = openEditor();
-    editor.edit('a');
-    editor.clock.tick();
-    editor.clock.tick();
+    editor.editAndPause('a');
     editor.edit('ab');
     await editor.saver.leave();
     await editor.calls.settled();

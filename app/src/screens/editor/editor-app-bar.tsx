@@ -35,6 +35,20 @@ function IconButton({ label, onPress, children }: { label: string; onPress(): vo
   );
 }
 
+function TextButton({ color, onPress, children }: { color: string; onPress(): void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={styles.textButton}
+      style={{ color }}
+      onPointerDown={keepFocus}
+      onClick={onPress}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** The editor's app bar: back, then the favourite toggle, undo, redo, more, select all and paste. */
 export function EditorAppBar(props: EditorAppBarProps) {
   const { labels, favourite } = props;
@@ -70,24 +84,12 @@ export function EditorAppBar(props: EditorAppBarProps) {
         <IconButton label={labels.more} onPress={props.onMore}>
           <EllipsisVertical size={22} aria-hidden="true" />
         </IconButton>
-        <button
-          type="button"
-          className={styles.textButton}
-          style={{ color: textColor }}
-          onPointerDown={keepFocus}
-          onClick={props.onSelectAll}
-        >
+        <TextButton color={textColor} onPress={props.onSelectAll}>
           {props.selectAllLabel}
-        </button>
-        <button
-          type="button"
-          className={styles.textButton}
-          style={{ color: textColor }}
-          onPointerDown={keepFocus}
-          onClick={props.onPaste}
-        >
+        </TextButton>
+        <TextButton color={textColor} onPress={props.onPaste}>
           {props.pasteLabel}
-        </button>
+        </TextButton>
       </div>
     </header>
   );
