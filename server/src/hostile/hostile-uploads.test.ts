@@ -1,6 +1,5 @@
 import { performance } from 'node:perf_hooks';
 import { deflateRawSync } from 'node:zlib';
-import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import {
   call,
@@ -11,26 +10,10 @@ import {
   type TestAccount,
   useTestServer,
 } from '../testing/api-client';
-
-const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+import { docx, paragraph, run } from '../testing/docx-file';
 
 /** A .docx whose few kilobytes of XML describe a document of `paragraphs` one-letter paragraphs. */
-function manyParagraphs(paragraphs: number): Promise<Buffer> {
-  return new JSZip()
-    .file(
-      '[Content_Types].xml',
-      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
-    )
-    .file(
-      '_rels/.rels',
-      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
-    )
-    .file(
-      'word/document.xml',
-      `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${W}"><w:body>${'<w:p><w:r><w:t>x</w:t></w:r></w:p>'.repeat(paragraphs)}</w:body></w:document>`,
-    )
-    .generateAsync({ type: 'nodebuffer', compression: 'DEFLATE', compressionOptions: { level: 9 } });
-}
+const manyParagraphs = (paragraphs: number) => docx(paragraph(run('x')).repeat(paragraphs));
 
 /**
  * A zip whose central directory lists one entry `times` times. The entry is 1 MB of deflate data

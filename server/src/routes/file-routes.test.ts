@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { MAX_FILE_BYTES } from '../http/multipart-form';
 import { call, createAccount, databases, type FormValue, useTestServer } from '../testing/api-client';
+import { docx, paragraph, run } from '../testing/docx-file';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -10,24 +10,6 @@ function png(size: number): Buffer {
   const bytes = Buffer.alloc(size, 7);
   Buffer.from(PNG_SIGNATURE).copy(bytes);
   return bytes;
-}
-
-async function docx(paragraphs: string[]): Promise<Buffer> {
-  const body = paragraphs.map((text) => `<w:p><w:r><w:t>${text}</w:t></w:r></w:p>`).join('');
-  return new JSZip()
-    .file(
-      '[Content_Types].xml',
-      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
-    )
-    .file(
-      '_rels/.rels',
-      '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
-    )
-    .file(
-      'word/document.xml',
-      `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
-    )
-    .generateAsync({ type: 'nodebuffer' });
 }
 
 describe.each(databases)('uploads and conversions on %s', (database) => {
@@ -88,7 +70,10 @@ describe.each(databases)('uploads and conversions on %s', (database) => {
 
   it('converts a .docx and a .doc to HTML', async () => {
     const fromDocx = await send('/api/file2text', {
-      file: { fileName: 'LETTER.DOCX', bytes: await docx(['Dear Ada,', 'Tea & cake at five.']) },
+      file: {
+        fileName: 'LETTER.DOCX',
+        bytes: await docx(paragraph(run('Dear Ada,')) + paragraph(run('Tea &amp; cake at five.'))),
+      },
     });
     expect(fromDocx.status).toBe(200);
     expect(fromDocx.body.html).toBe('<p>Dear Ada,</p><p>Tea &amp; cake at five.</p>');

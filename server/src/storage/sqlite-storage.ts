@@ -8,7 +8,6 @@ import {
   DEFAULT_LIST_BATCH_BYTES,
   type LinkOutcome,
   type Note,
-  type NoteChanges,
   noteSize,
   QuotaExceeded,
   type Storage,

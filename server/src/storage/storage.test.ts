@@ -277,36 +277,30 @@ describe.each(databases)('schema upgrade on %s', (kind) => {
   it('hashes the keys kept in the clear in place, and keeps accounts, notes and their ids', async () => {
     const database = await freshDatabase(kind);
     try {
+      // Both databases take the same rows: three accounts (the third deleted) and three notes (one
+      // deleted), so that the id counters are ahead of the rows.
+      const at = "'2024-01-01T00:00:00.000Z'";
+      const rows = `INSERT INTO schema_migrations VALUES (1, ${at});
+        INSERT INTO accounts (unique_id, created_at) VALUES
+          ('${OLD_KEYS[0]}', ${at}), ('${OLD_KEYS[1]}', ${at}), ('${'c'.repeat(32)}', ${at});
+        DELETE FROM accounts WHERE id = 3;
+        INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at) VALUES
+          ('n1', 1, 'one', '<p>1</p>', ${at}, NULL),
+          ('n2', 1, 'two', '<p>2</p>', '2024-01-02T00:00:00.000Z', '2024-01-03T00:00:00.000Z'),
+          ('n3', 2, 'gone', '', '2024-01-04T00:00:00.000Z', NULL);
+        DELETE FROM notes WHERE unique_id = 'n3';`;
+      const schema = [
+        'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at text NOT NULL)',
+        ...(kind === 'sqlite' ? sqliteMigrations : postgresMigrations)[0]!.statements,
+      ];
       if (kind === 'sqlite') {
         const old = new Database(database.file as string);
-        old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-        for (const statement of sqliteMigrations[0]!.statements) old.exec(statement);
-        old.exec(`INSERT INTO schema_migrations VALUES (1, '2024-01-01T00:00:00.000Z');
-          INSERT INTO accounts (unique_id, created_at) VALUES
-            ('${OLD_KEYS[0]}', '2024-01-01T00:00:00.000Z'), ('${OLD_KEYS[1]}', '2024-01-01T00:00:00.000Z'),
-            ('${'c'.repeat(32)}', '2024-01-01T00:00:00.000Z');
-          DELETE FROM accounts WHERE id = 3;
-          INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at) VALUES
-            ('n1', 1, 'one', '<p>1</p>', '2024-01-01T00:00:00.000Z', NULL),
-            ('n2', 1, 'two', '<p>2</p>', '2024-01-02T00:00:00.000Z', '2024-01-03T00:00:00.000Z'),
-            ('n3', 2, 'gone', '', '2024-01-04T00:00:00.000Z', NULL);
-          DELETE FROM notes WHERE unique_id = 'n3';`);
+        for (const statement of [...schema, rows]) old.exec(statement);
         old.close();
       } else {
         const client = new pg.Client({ connectionString: database.url as string });
         await client.connect();
-        await client.query(
-          'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL)',
-        );
-        for (const statement of postgresMigrations[0]!.statements) await client.query(statement);
-        await client.query(`INSERT INTO schema_migrations VALUES (1, now());
-          INSERT INTO accounts (unique_id) VALUES ('${OLD_KEYS[0]}'), ('${OLD_KEYS[1]}'), ('${'c'.repeat(32)}');
-          DELETE FROM accounts WHERE id = 3;
-          INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at) VALUES
-            ('n1', 1, 'one', '<p>1</p>', '2024-01-01T00:00:00Z', NULL),
-            ('n2', 1, 'two', '<p>2</p>', '2024-01-02T00:00:00Z', '2024-01-03T00:00:00Z'),
-            ('n3', 2, 'gone', '', '2024-01-04T00:00:00Z', NULL);
-          DELETE FROM notes WHERE unique_id = 'n3';`);
+        for (const statement of [...schema, rows]) await client.query(statement);
         await client.end();
       }
 
