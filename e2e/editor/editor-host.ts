@@ -59,3 +59,15 @@ export function editorHost(): EditorHost {
     },
   };
 }
+
+/** Puts HTML, and plain text when given, on the page's clipboard. */
+export async function putOnClipboard(page: Page, html: string, text?: string): Promise<void> {
+  await page.evaluate(
+    ([h, t]) => {
+      const parts: Record<string, Blob> = { 'text/html': new Blob([h], { type: 'text/html' }) };
+      if (t !== null) parts['text/plain'] = new Blob([t], { type: 'text/plain' });
+      return navigator.clipboard.write([new ClipboardItem(parts)]);
+    },
+    [html, text ?? null] as const,
+  );
+}

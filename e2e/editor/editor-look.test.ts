@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ColorScheme, TestLocale } from '../harness/browser';
 import { seriousViolations } from '../shell/shell-session';
-import { editorHost } from './editor-host';
+import { editorHost, putOnClipboard } from './editor-host';
 
 const shotsDir = path.join(os.tmpdir(), 'quillory-editor-shots');
 const hosts = editorHost();
@@ -32,13 +32,7 @@ describe.each<[ColorScheme, TestLocale]>([
       await note.click();
       await page.keyboard.type('# Trip to Lisbon');
       await page.keyboard.press('Enter');
-      await page.evaluate(
-        (html) =>
-          navigator.clipboard.write([
-            new ClipboardItem({ 'text/html': new Blob([html], { type: 'text/html' }) }),
-          ]),
-        NOTE_HTML,
-      );
+      await putOnClipboard(page, NOTE_HTML);
       await page.keyboard.press('Control+V');
       await note.getByText('Travel light.').waitFor();
       // The heart shows once the note is stored.

@@ -3,7 +3,7 @@
 // down, undo and redo, and pasting.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { editorHost, type OpenedHost } from './editor-host';
+import { editorHost, type OpenedHost, putOnClipboard } from './editor-host';
 import type { ServiceGate } from './service-gate';
 
 const STORE = '/api/users/documents/store';
@@ -150,13 +150,7 @@ describe('a long note', () => {
   it('opens whole, in parts: the last block shows, and an edit at its end saves every block', async () => {
     const blocks = Array.from({ length: 500 }, (_, index) => `<p>block ${index}</p>`).join('');
     await newNote();
-    await page.evaluate(
-      (html) =>
-        navigator.clipboard.write([
-          new ClipboardItem({ 'text/html': new Blob([html], { type: 'text/html' }) }),
-        ]),
-      blocks,
-    );
+    await putOnClipboard(page, blocks);
     await page.keyboard.press('Control+V');
     await expect.poll(() => gate.count(STORE)).toBe(1);
     await back();
@@ -239,25 +233,13 @@ describe('editing', () => {
     await expect.poll(() => note().textContent()).toBe('x');
   });
 
-  async function putOnClipboard(html: string, text: string): Promise<void> {
-    await page.evaluate(
-      ([h, t]) =>
-        navigator.clipboard.write([
-          new ClipboardItem({
-            'text/html': new Blob([h], { type: 'text/html' }),
-            'text/plain': new Blob([t], { type: 'text/plain' }),
-          }),
-        ]),
-      [html, text] as const,
-    );
-  }
-
   it.each([
     ['the Paste button', () => page.getByRole('button', { name: 'Paste' }).click()],
     ['the keyboard', () => page.keyboard.press('Control+V')],
   ])('pastes HTML with its formatting through %s', async (_way, paste) => {
     await newNote();
     await putOnClipboard(
+      page,
       '<p>plain <b>bold</b> <a href="https://example.com/">site</a></p>',
       'plain bold site',
     );
@@ -276,6 +258,7 @@ describe('editing', () => {
       void dialog.dismiss();
     });
     await putOnClipboard(
+      page,
       '<p>x<img src=x onerror="window.hit=1;alert(1)"><a href="javascript:window.hit=2">trap</a>' +
         '<script>window.hit=3</script><svg onload="window.hit=4"></svg></p>',
       'x trap',
@@ -291,7 +274,7 @@ describe('editing', () => {
 
   it('pastes nothing while the editor has no caret', async () => {
     await page.getByRole('button', { name: 'New note' }).click();
-    await putOnClipboard('<p>never</p>', 'never');
+    await putOnClipboard(page, '<p>never</p>', 'never');
     await page.getByRole('button', { name: 'Paste' }).click();
     await page.waitForTimeout(300);
     expect(await note().textContent()).toBe('');
