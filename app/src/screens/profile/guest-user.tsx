@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { serviceEnvironmentAtom } from '../../core/providers/api-provider';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
+import type { MountedScreenContext } from '../../ui/notices/screen-context';
 import { SocailAuth } from '../sign-in/socail-auth';
 import styles from './profile-screen.module.css';
 
@@ -8,7 +9,7 @@ export const TERMS_PATH = '/terms-and-conditions';
 export const PRIVACY_PATH = '/privacy-policy';
 
 /** The guest's view: why to sign in, the Google button, and the legal pages. */
-export function GuestUser() {
+export function GuestUser({ screen }: { screen: MountedScreenContext }) {
   const l10n = useAppLocalizations();
   const webBaseUrl = useAtomValue(serviceEnvironmentAtom)?.settings.webBaseUrl ?? '';
   const legalLink = (path: string, label: string) => (
@@ -22,7 +23,7 @@ export function GuestUser() {
       <div className={styles.gap1} />
       <p className={`${styles.subline} ${styles.within70}`}>{l10n.guestSubline}</p>
       <div className={styles.gap3} />
-      <SocailAuth />
+      <SocailAuth screen={screen} />
       <div className={styles.gap3} />
       <p className={`${styles.subline} ${styles.within90}`}>
         {l10n.agreeToPrefix}

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { userProvider } from '../../core/providers/user-provider';
 import appIcon from '../../ui/assets/app-icon.svg';
+import { useScreenContext } from '../../ui/notices/screen-context';
 import { GuestUser } from './guest-user';
 import styles from './profile-screen.module.css';
 import { SignnedInUser } from './signned-in-user';
@@ -9,12 +10,13 @@ import { SignnedInUser } from './signned-in-user';
 export function ProfileScreen() {
   const user = useAtomValue(userProvider);
   const signedIn = user?.userData.email != null;
+  const screen = useScreenContext();
   return (
     <div className={styles.profile}>
       <div className={styles.topBand} />
       <img className={styles.icon} src={appIcon} alt="" width={90} height={90} />
       <div className={styles.iconBand} />
-      {signedIn ? <SignnedInUser /> : <GuestUser />}
+      {signedIn ? <SignnedInUser /> : <GuestUser screen={screen} />}
     </div>
   );
 }

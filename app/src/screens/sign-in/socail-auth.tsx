@@ -3,17 +3,22 @@ import { debugLog } from '../../core/debug-log';
 import { apiProvider } from '../../core/providers/api-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
-import { useScreenContext } from '../../ui/notices/screen-context';
+import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
 import { useIsDark } from '../../ui/theme/theme-style';
 import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
 import styles from './socail-auth.module.css';
 
-/** The Google button: signs the guest account in with Google, under the loader. */
-export function SocailAuth() {
+/**
+ * The Google button: signs the guest account in with Google, under the loader. `screen` is the
+ * screen whose toast follows a sign-in; the button's own by default, but the guest profile hands
+ * its tab's, since the button itself goes away as the profile turns to the signed-in view.
+ */
+export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
   const l10n = useAppLocalizations();
   const isDark = useIsDark();
   const store = useStore();
-  const context = useScreenContext();
+  const own = useScreenContext();
+  const context = screen ?? own;
   const signIn = () => {
     store
       .get(apiProvider)
