@@ -37,6 +37,21 @@ describe.each(databases)('the page behind a share link on %s', (database) => {
     for (const text of hidden) expect(shared.html).not.toContain(text);
   });
 
+  it('shows a changed note as it now is', async () => {
+    const account = await createAccount(server());
+    const id = await storeNote(server(), account, { title: 'Draft', content: '<p>first words</p>' });
+    expect((await page(`${server().url}/?edit=${id}`)).html).toContain('<p>first words</p>');
+    const updated = await call(server(), 'POST', '/api/users/documents/update', {
+      key: account.key,
+      form: { unique_id: id, title: 'Final', content: '<p>last words</p>', user_id: String(account.id) },
+    });
+    expect(updated.status).toBe(200);
+    const again = await page(`${server().url}/?edit=${id}`);
+    expect(again.html).toContain('<h1>Final</h1>');
+    expect(again.html).toContain('<p>last words</p>');
+    expect(again.html).not.toContain('first words');
+  });
+
   it('opens old Delta bodies and untitled notes as the client would', async () => {
     const account = await createAccount(server());
     const id = await storeNote(server(), account, {

@@ -5,12 +5,12 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { captureDebugLog } from '../../../app/src/core/debug-log';
 import { openNoteBody } from '../../../app/src/editor/html/open-note-body';
 import { MAX_NOTE_ID_LENGTH } from '../routes/form-fields';
-import type { Note } from '../storage/storage';
 import { escapeHtml } from './html-text';
-import { noteBodyHtml } from './note-body-html';
+import { noteBodyHtml, type RenderedBody } from './note-body-html';
 import { sendPage } from './page-document';
 import { type PageLanguage, pageLanguage } from './page-language';
 import { type PageTexts, pageTexts } from './page-texts';
+import { RenderedBodyCache } from './rendered-body-cache';
 
 interface SharedNoteQuery {
   edit?: string;
@@ -22,6 +22,8 @@ const querystring = {
 } as const;
 
 export const sharedNoteRoutes: FastifyPluginAsync = async (app) => {
+  const bodies = new RenderedBodyCache<RenderedBody>({ maxChars: 32 * 1024 * 1024 });
+
   app.get<{ Querystring: SharedNoteQuery }>(
     '/',
     {
@@ -38,7 +40,9 @@ export const sharedNoteRoutes: FastifyPluginAsync = async (app) => {
       const note = edit === '' ? undefined : await app.storage.findNote(edit);
       if (!note) return notFound(request, reply);
       const lang = languageOf(request);
-      return sendPage(reply, 200, { ...notePage(note, pageTexts[lang]), lang, texts: pageTexts[lang] });
+      const texts = pageTexts[lang];
+      const body = bodies.get(note.content, lang, () => noteBodyHtml(readBody(note.content), texts));
+      return sendPage(reply, 200, { ...notePage(note.title, body, texts), lang, texts });
     },
   );
 };
@@ -47,9 +51,8 @@ function languageOf(request: FastifyRequest): PageLanguage {
   return pageLanguage(request.headers['accept-language']);
 }
 
-function notePage(note: Note, texts: PageTexts) {
-  const title = note.title.trim() === '' ? texts.untitledNote : note.title;
-  const body = noteBodyHtml(readBody(note.content), texts);
+function notePage(noteTitle: string, body: RenderedBody, texts: PageTexts) {
+  const title = noteTitle.trim() === '' ? texts.untitledNote : noteTitle;
   const content = body.html === '' ? `<p class="label">${escapeHtml(texts.emptyNote)}</p>` : body.html;
   return {
     title: `${title} · Quillory`,
