@@ -142,24 +142,27 @@ export class ApiProvider implements OutboxHost {
     outbox?.replaySoon();
   }
 
-  async deleteNotes(note: NotesData): Promise<void> {
+  async deleteNotes(listed: NotesData): Promise<void> {
     const loader = this.options.ports.notices.openLoader();
     try {
       const user = this.userData;
       const outbox = user === null ? null : this.sync();
+      // A list drawn before the outbox stored the note still shows its provisional id.
+      const uniqueId = this.currentNoteId(listed.uniqueId) ?? listed.uniqueId;
+      const note =
+        uniqueId === listed.uniqueId
+          ? listed
+          : NotesData.fromJson({ ...listed.toJson(), unique_id: uniqueId });
       // The outbox deletes a note it holds, after what it has in flight for it; a provisional
       // note was never at the service.
       const taken =
-        outbox !== null &&
-        user !== null &&
-        (outbox.takeDelete(user, note.uniqueId) || isProvisionalId(note.uniqueId));
+        outbox !== null && user !== null && (outbox.takeDelete(user, uniqueId) || isProvisionalId(uniqueId));
       let sent = !taken;
       await this.api.deleteDocument(note, {
         send: !taken,
         onSendFailed: (error) => {
           sent = false;
-          if (outbox !== null && user !== null)
-            outbox.failed(user, { op: 'delete', note: note.uniqueId }, error);
+          if (outbox !== null && user !== null) outbox.failed(user, { op: 'delete', note: uniqueId }, error);
         },
       });
       if (sent) outbox?.replaySoon();

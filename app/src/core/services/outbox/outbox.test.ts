@@ -200,6 +200,20 @@ describe('replay', () => {
     expect(await atService()).toEqual([[accepted, 'Draft 2']]);
   });
 
+  it('deletes a note it stored by the service id, though the list still shows the provisional one', async () => {
+    service.proxy.setStandingFault('drop');
+    await editor().save('Draft');
+    const listed = NotesData.fromJson(cached()[0]);
+    service.proxy.reset();
+    outbox.start();
+    await outbox.idle();
+    expect(await atService()).toHaveLength(1);
+
+    await harness.provider().deleteNotes(listed);
+    expect(await atService()).toEqual([]);
+    expect(cached()).toEqual([]);
+  });
+
   it('does not store again a note whose store landed while its answer was lost', async () => {
     service.proxy.inject('dropReply');
     const draft = editor();
