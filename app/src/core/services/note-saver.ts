@@ -57,9 +57,12 @@ export class NoteSaver {
     this.stopTicker ??= (this.options.ticker ?? intervalTicker)(() => this.tick(), SAVE_TICK_MS);
   }
 
-  /** The id under which the note is saved: null until a new note's first save. */
+  /**
+   * The id under which the note is saved: null until a new note's first save. A provisional id
+   * gives way to the service's as soon as the outbox has stored the note.
+   */
   get noteId(): string | null {
-    return this.id;
+    return this.id === null ? null : (this.options.service().currentNoteId?.(this.id) ?? this.id);
   }
 
   get typingType(): TypingType {
@@ -135,7 +138,7 @@ export class NoteSaver {
 
   private applyDocuments(snapshot: NoteSnapshot): Promise<void> {
     // A provisional note may have been stored meanwhile by the outbox: from then on it is updated.
-    const current = this.id === null ? null : (this.options.service().currentNoteId?.(this.id) ?? this.id);
+    const current = this.noteId;
     if (current !== null) this.setId(current);
     const id = this.id;
     if (id === null || isProvisionalId(id)) return this.storeDocument(snapshot, id);

@@ -192,10 +192,11 @@ describe('replay', () => {
     service.proxy.reset();
     outbox.start();
     await outbox.idle();
-    const accepted = outbox.currentId(harness.user()!, draft.saver.noteId!);
+    const accepted = outbox.currentId(harness.user()!, cached()[0]!.oldId as string);
+    // Its share link and heart go by the new id at once.
+    expect(draft.saver.noteId).toBe(accepted);
 
     await draft.save('Draft 2');
-    expect(draft.saver.noteId).toBe(accepted);
     expect([count(STORE), count(UPDATE)]).toEqual([1, 1]);
     expect(await atService()).toEqual([[accepted, 'Draft 2']]);
   });
