@@ -74,6 +74,18 @@ describe('start-up', () => {
     });
   });
 
+  it('draws the main screen again when it is reloaded there', async () => {
+    await withPhone(async (phone) => {
+      const page = await phone.open();
+      await mainScreen(page);
+      await page.reload();
+      await mainScreen(page);
+      await page.getByRole('button', { name: 'Refresh' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/mainScreen');
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
   it('starts a launch at an address it cannot build on the splash screen', async () => {
     await withPhone(async (phone) => {
       const page = await phone.open('/editor');

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { serviceEnvironmentAtom } from '../core/providers/api-provider';
 import { englishOnlyTexts } from '../ui/i18n/english-only-texts';
 import { LocalizationsScope, useDeviceLocalizations } from '../ui/i18n/localizations-context';
 import { connectBrowserHistory } from '../ui/navigation/browser-history';
@@ -54,12 +55,14 @@ export function MyApp() {
   }, [localizations]);
   useEffect(() => connectBrowserHistory(navigator), [navigator]);
   useServiceEnvironment(portOptions);
+  // A launch or reload may open straight onto a screen that reads the service while it renders.
+  const servicesReady = useAtomValue(serviceEnvironmentAtom) !== null;
 
   return (
     <LocalizationsScope localizations={localizations}>
       <NavigatorScope navigator={navigator}>
         <NoticesScope toastContext={toastContext}>
-          <AppFrame toasts={toasts} />
+          {servicesReady && <AppFrame toasts={toasts} />}
         </NoticesScope>
       </NavigatorScope>
     </LocalizationsScope>
