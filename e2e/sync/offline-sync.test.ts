@@ -60,8 +60,7 @@ describe('with the service down', () => {
     const mark = 'Pas encore synchronisée';
     await expect.poll(() => markedTiles(page, mark)).toEqual(['Charlie', 'Delta']);
 
-    // Launched again, as from the home screen icon.
-    await page.goto('/');
+    await page.reload();
     await mainScreen(page);
     await expect.poll(() => markedTiles(page, mark)).toEqual(['Charlie', 'Delta']);
 
