@@ -113,6 +113,19 @@ export const sqliteMigrations: Migration[] = [
       `ALTER TABLE notes ADD COLUMN size INTEGER GENERATED ALWAYS AS (${NOTE_SIZE}) VIRTUAL`,
     ],
   },
+  {
+    // Which account uploaded each image, so that deleting the account can remove its files. Images
+    // uploaded before this have no row and are never removed.
+    version: 5,
+    statements: [
+      `CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL
+      ) WITHOUT ROWID`,
+      'CREATE INDEX uploads_by_account ON uploads (account_id)',
+    ],
+  },
 ];
 
 export const postgresMigrations: Migration[] = [
@@ -171,6 +184,19 @@ export const postgresMigrations: Migration[] = [
       `UPDATE accounts SET used_bytes = used.bytes
        FROM (SELECT user_id, SUM(size) AS bytes FROM notes GROUP BY user_id) used
        WHERE accounts.id = used.user_id`,
+    ],
+  },
+  {
+    // Which account uploaded each image, so that deleting the account can remove its files. Images
+    // uploaded before this have no row and are never removed.
+    version: 5,
+    statements: [
+      `CREATE TABLE uploads (
+        name text PRIMARY KEY,
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at timestamptz NOT NULL DEFAULT now()
+      )`,
+      'CREATE INDEX uploads_by_account ON uploads (account_id)',
     ],
   },
 ];

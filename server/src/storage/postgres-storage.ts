@@ -6,6 +6,7 @@ import { noteArrayJson } from './note-list-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
+  type DeletedAccount,
   type LinkOutcome,
   type Note,
   type NoteChanges,
@@ -36,6 +37,7 @@ const ACCOUNT_COLUMNS = 'id, name, email, google_sub';
 const NOTE_COLUMNS = 'id, unique_id, user_id, title, content, created_at, updated_at';
 // Any fixed number; it only has to be the same for every instance migrating this database.
 const MIGRATION_LOCK = 7_261_934;
+const FOREIGN_KEY_VIOLATION = '23503';
 
 // bigint columns arrive as text; ids stay far below 2^53.
 function toAccount(row: AccountRow): Account {
@@ -182,8 +184,30 @@ export async function openPostgresStorage(
       return row && toAccount(row);
     },
     async deleteAccount(id) {
-      const result = await pool.query('DELETE FROM accounts WHERE id = $1', [id]);
-      return (result.rowCount ?? 0) > 0;
+      return inTransaction(pool, async (client): Promise<DeletedAccount | undefined> => {
+        // The row lock holds back a sign-in moving uploads into this account, and an upload
+        // recording itself, until the account is gone.
+        if (!(await one('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [id], client))) return undefined;
+        const gone = await client.query<{ name: string }>(
+          'DELETE FROM uploads WHERE account_id = $1 RETURNING name',
+          [id],
+        );
+        await client.query('DELETE FROM accounts WHERE id = $1', [id]);
+        return { uploads: gone.rows.map((row) => row.name) };
+      });
+    },
+    async recordUpload(userId, name) {
+      try {
+        const result = await pool.query(
+          'INSERT INTO uploads (name, account_id) SELECT $1, id FROM accounts WHERE id = $2',
+          [name, userId],
+        );
+        return (result.rowCount ?? 0) > 0;
+      } catch (error) {
+        // The account was deleted between the read and the reference check.
+        if ((error as { code?: string }).code === FOREIGN_KEY_VIOLATION) return false;
+        throw error;
+      }
     },
     async linkIdentity(guestId, identity: VerifiedIdentity, ownerKeyHash): Promise<LinkOutcome> {
       return inTransaction(pool, async (client) => {
@@ -205,6 +229,10 @@ export async function openPostgresStorage(
         if (owner && owner.id !== guest.id) {
           if (guest.google_sub !== null) return { kind: 'conflict' };
           await client.query('UPDATE notes SET user_id = $1 WHERE user_id = $2', [owner.id, guest.id]);
+          await client.query('UPDATE uploads SET account_id = $1 WHERE account_id = $2', [
+            owner.id,
+            guest.id,
+          ]);
           await client.query(
             'UPDATE accounts SET used_bytes = used_bytes + (SELECT used_bytes FROM accounts WHERE id = $2) WHERE id = $1',
             [owner.id, guest.id],

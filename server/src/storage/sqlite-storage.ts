@@ -6,6 +6,7 @@ import { noteArrayJson, type PlannedBatch, planNoteBatches } from './note-list-b
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
+  type DeletedAccount,
   type LinkOutcome,
   type Note,
   noteSize,
@@ -121,6 +122,14 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
      RETURNING ${ACCOUNT_COLUMNS}`,
   );
   const moveNotes = db.prepare<[number, number]>('UPDATE notes SET user_id = ? WHERE user_id = ?');
+  const moveUploads = db.prepare<[number, number]>('UPDATE uploads SET account_id = ? WHERE account_id = ?');
+  // Only while the account exists: a row for a deleted account would fail its reference.
+  const insertUpload = db.prepare<[string, string, number]>(
+    'INSERT INTO uploads (name, account_id, created_at) SELECT ?, id, ? FROM accounts WHERE id = ?',
+  );
+  const removeUploadsOf = db
+    .prepare<[number]>('DELETE FROM uploads WHERE account_id = ? RETURNING name')
+    .pluck();
   // Rows as arrays: the list is the hottest read, and arrays are much cheaper to build than objects.
   const notesOf = db
     .prepare<[number]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = ? ORDER BY id`)
@@ -188,6 +197,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       if (owner && owner.id !== guest.id) {
         if (guest.google_sub !== null) return { kind: 'conflict' };
         moveNotes.run(owner.id, guest.id);
+        moveUploads.run(owner.id, guest.id);
         removeAccount.run(guest.id);
         insertKey.run(ownerKeyHash, owner.id, new Date().toISOString());
         const row = setIdentity.get(null, identity.email, identity.name, owner.id) as AccountRow;
@@ -198,6 +208,11 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return { kind: 'linked', account: toAccount(row) };
     },
   );
+
+  const deleteAccount = db.transaction((id: number): DeletedAccount | undefined => {
+    const uploads = removeUploadsOf.all(id) as string[];
+    return removeAccount.run(id).changes > 0 ? { uploads } : undefined;
+  });
 
   return {
     async createAccount(keyHash) {
@@ -216,7 +231,10 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     async deleteAccount(id) {
       cachedAccounts.clear();
       usedBytes.delete(id);
-      return removeAccount.run(id).changes > 0;
+      return deleteAccount.immediate(id);
+    },
+    async recordUpload(userId, name) {
+      return insertUpload.run(name, new Date().toISOString(), userId).changes > 0;
     },
     async linkIdentity(guestId, identity, ownerKeyHash) {
       return link.immediate(guestId, identity, ownerKeyHash);

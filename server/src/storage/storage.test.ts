@@ -51,6 +51,7 @@ async function freshDatabase(kind: (typeof databases)[number]) {
 const claims = (sub: string) => ({ sub, email: `${sub}@example.com`, name: `Name ${sub}` });
 const note = (title: string) => ({ title, content: `<p>${title}</p>` });
 const newKeyHash = () => hashAccountKey(newAccountKey());
+const imageName = () => `${newAccountKey()}.png`;
 
 /** The pieces a listing comes in: one when it came whole. */
 async function joined(listing: Promise<NotesJson>): Promise<string[]> {
@@ -199,15 +200,25 @@ describe.each(databases)('storage on %s', (kind) => {
     }
   });
 
-  it('deletes an account with its keys and notes and never hands its id out again', async () => {
+  it('deletes an account with its keys, notes and uploads and never hands its id out again', async () => {
     const key = newKeyHash();
     const account = await storage.createAccount(key);
+    const other = await storage.createAccount(newKeyHash());
     const n = await storage.createNote(account.id, newNoteId(), note('x'));
-    expect(await storage.deleteAccount(account.id)).toBe(true);
+    const [mine, alsoMine, theirs] = [imageName(), imageName(), imageName()];
+    expect(await storage.recordUpload(account.id, mine)).toBe(true);
+    expect(await storage.recordUpload(account.id, alsoMine)).toBe(true);
+    expect(await storage.recordUpload(other.id, theirs)).toBe(true);
+
+    const deleted = await storage.deleteAccount(account.id);
+    expect(deleted?.uploads.sort()).toEqual([mine, alsoMine].sort());
     expect(await storage.findAccountByKey(key)).toBeUndefined();
     expect(await storage.findNote(n.uniqueId)).toBeUndefined();
-    expect(await storage.deleteAccount(account.id)).toBe(false);
+    expect(await storage.deleteAccount(account.id)).toBeUndefined();
+    // An upload finishing after its account was deleted is not recorded.
+    expect(await storage.recordUpload(account.id, imageName())).toBe(false);
     expect((await storage.createAccount(newKeyHash())).id).toBeGreaterThan(account.id);
+    expect(await storage.deleteAccount(other.id)).toEqual({ uploads: [theirs] });
   });
 
   it('links, merges (giving the linked account a key for the new device) and refuses identities', async () => {
@@ -228,6 +239,9 @@ describe.each(databases)('storage on %s', (kind) => {
     const deviceKey = newKeyHash();
     const guest = await storage.createAccount(guestKey);
     const guestNote = await storage.createNote(guest.id, newNoteId(), note('guest'));
+    const [ownerImage, guestImage] = [imageName(), imageName()];
+    await storage.recordUpload(first.id, ownerImage);
+    await storage.recordUpload(guest.id, guestImage);
     const merged = await storage.linkIdentity(
       guest.id,
       { ...claims(`${kind}-ada`), name: 'New Name' },
@@ -249,8 +263,8 @@ describe.each(databases)('storage on %s', (kind) => {
       kind: 'conflict',
     });
 
-    // Deleting the account ends every device's key.
-    await storage.deleteAccount(first.id);
+    // Deleting the account ends every device's key, and gives the guest's uploads with its own.
+    expect((await storage.deleteAccount(first.id))?.uploads.sort()).toEqual([ownerImage, guestImage].sort());
     expect(await storage.findAccountByKey(firstKey)).toBeUndefined();
     expect(await storage.findAccountByKey(deviceKey)).toBeUndefined();
   });

@@ -20,9 +20,14 @@ export interface Note {
   updatedAt: string | null;
 }
 
+export interface DeletedAccount {
+  /** Names of the images it had uploaded (uploads from before they were recorded are not among them). */
+  uploads: string[];
+}
+
 /**
  * What signing in did: `linked` attached the identity to the guest; `merged` found the identity on
- * another account, moved the guest's notes there, gave that account the new device key and removed
+ * another account, moved the guest's notes and uploads there, gave that account the new device key and removed
  * the guest; `conflict` means the guest already carries a different identity.
  */
 export type LinkOutcome =
@@ -54,10 +59,16 @@ export const DEFAULT_LIST_BATCH_BYTES = 1024 * 1024;
 export interface Storage {
   createAccount(keyHash: string): Promise<Account>;
   findAccountByKey(keyHash: string): Promise<Account | undefined>;
-  /** Removes the account with its keys and notes; false when there was none. */
-  deleteAccount(id: number): Promise<boolean>;
+  /**
+   * Removes the account with its keys, notes and upload records, and gives the names of the images
+   * it had uploaded, for the caller to remove from disk; undefined when there was no such account.
+   */
+  deleteAccount(id: number): Promise<DeletedAccount | undefined>;
   /** `ownerKeyHash` becomes a key of the linked account when the sign-in lands there (`merged`). */
   linkIdentity(guestId: number, identity: VerifiedIdentity, ownerKeyHash: string): Promise<LinkOutcome>;
+
+  /** Records that the account uploaded the image `name`; false when the account is gone. */
+  recordUpload(userId: number, name: string): Promise<boolean>;
 
   listNotes(userId: number): Promise<Note[]>;
   /**
