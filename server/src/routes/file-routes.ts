@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { accountOf } from '../access/api-access';
 import type { FormFile } from '../http/multipart-form';
+import { HttpError } from '../http-error';
 import { replies, replySchemas } from '../wire-format';
 import { fileField, formBody } from './form-fields';
 
@@ -21,7 +23,17 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
     '/users/image/upload',
     { schema: { body: fileForm, response: replies(replySchemas.imageUrl) } },
     async (request) => {
+      const account = accountOf(request);
       const saved = await app.images.save(request.body.file.bytes);
+      // Recorded after the file is written, so a recorded image always has its file; an image of an
+      // account deleted meanwhile is taken back.
+      let recorded = false;
+      try {
+        recorded = await app.storage.recordUpload(account.id, saved.name);
+      } finally {
+        if (!recorded) await app.images.remove(saved.name);
+      }
+      if (!recorded) throw new HttpError(403, 'The account key names no account');
       return { url: `${baseAddress(request, app.publicUrl)}${IMAGE_PATH}/${saved.name}` };
     },
   );

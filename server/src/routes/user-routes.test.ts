@@ -1,3 +1,5 @@
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_ID_TOKEN_LENGTH } from '../identity/verified-identity';
 import {
@@ -26,6 +28,80 @@ function signIn(server: TestServer, guest: TestAccount, idToken: string, extra: 
     },
   });
 }
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+/** Uploads an image as the account and gives its URL and stored file name. */
+async function upload(server: TestServer, account: TestAccount) {
+  const reply = await call(server, 'POST', '/api/users/image/upload', {
+    key: account.key,
+    form: { file: { fileName: 'photo.png', bytes: PNG } },
+  });
+  expect(reply.status).toBe(200);
+  const url = reply.body.url as string;
+  return { url, name: url.slice(url.lastIndexOf('/') + 1) };
+}
+
+const statusOf = async (url: string) => (await fetch(url)).status;
+
+describe.each(databases)('account deletion and uploads on %s', (database) => {
+  const server = useTestServer(database);
+  const imagesDir = () => path.join(server().dataDir, 'images');
+  const deleteAccount = (account: TestAccount, key = account.key) =>
+    call(server(), 'GET', `/api/users/${account.id}/delete`, { key });
+
+  it("removes the files of the images the account uploaded, and nobody else's", async () => {
+    const owner = await createAccount(server());
+    const other = await createAccount(server());
+    const own = [await upload(server(), owner), await upload(server(), owner)];
+    const theirs = await upload(server(), other);
+    // An image from before uploads were recorded has no owner, and stays.
+    const older = `${'ab'.repeat(16)}.png`;
+    await writeFile(path.join(imagesDir(), older), PNG);
+
+    expect((await deleteAccount(owner)).body).toEqual({ message: 'Account deleted' });
+    for (const image of own) expect(await statusOf(image.url)).toBe(404);
+    const left = await readdir(imagesDir());
+    expect(left).toEqual(expect.arrayContaining([theirs.name, older]));
+    expect(left).not.toEqual(expect.arrayContaining([own[0]!.name]));
+    expect(left).not.toEqual(expect.arrayContaining([own[1]!.name]));
+    expect(await statusOf(theirs.url)).toBe(200);
+    expect(await statusOf(`${server().url}/uploads/${older}`)).toBe(200);
+  });
+
+  it("removes a merged guest's images with the linked account", async () => {
+    const claims = { sub: `uploads-${database}`, email: 'ada@example.com', name: 'Ada' };
+    const phone = await createAccount(server());
+    await signIn(server(), phone, await server().devIdentityToken(claims));
+    const guest = await createAccount(server());
+    const image = await upload(server(), guest);
+    const reply = await signIn(server(), guest, await server().devIdentityToken(claims));
+    expect(reply.body.data.id).toBe(phone.id);
+    // Moved, not removed, by the sign-in; the URL keeps working.
+    expect(await statusOf(image.url)).toBe(200);
+
+    await deleteAccount(phone, reply.body.data.unique_id);
+    expect(await statusOf(image.url)).toBe(404);
+  });
+
+  it('deletes the account even when a file cannot be removed, and removes the rest', async () => {
+    const owner = await createAccount(server());
+    const stuck = await upload(server(), owner);
+    const removable = await upload(server(), owner);
+    // A non-empty folder where the file was: not even root can unlink it.
+    const stuckPath = path.join(imagesDir(), stuck.name);
+    await rm(stuckPath);
+    await mkdir(stuckPath);
+    await writeFile(path.join(stuckPath, 'inside'), 'x');
+
+    const reply = await deleteAccount(owner);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ message: 'Account deleted' });
+    expect((await listNotes(server(), owner)).status).toBe(403);
+    expect(await statusOf(removable.url)).toBe(404);
+    await rm(stuckPath, { recursive: true });
+  });
+});
 
 describe.each(databases)('sign-in on %s', (database) => {
   const server = useTestServer(database);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { hashAccountKey, newAccountKey } from '../access/account-key';
 import { accountOf, requireOwnUserId } from '../access/api-access';
 import { HttpError } from '../http-error';
+import { removeAccountImages } from '../uploads/account-images';
 import { replies, replySchemas, userJson } from '../wire-format';
 import { accountKeyField, formBody, idTokenField, userIdParams } from './form-fields';
 
@@ -68,7 +69,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
       if (outcome.kind === 'merged') {
         request.log.info(
           { from: guest.id, to: outcome.account.id },
-          'guest notes moved to the linked account',
+          'guest notes and uploads moved to the linked account',
         );
         return { data: userJson(outcome.account, ownerKey) };
       }
@@ -81,7 +82,8 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
     { schema: { params: userIdParams, response: replies(replySchemas.message) } },
     async (request) => {
       const account = requireOwnUserId(request, request.params.userId);
-      await storage.deleteAccount(account.id);
+      const deleted = await storage.deleteAccount(account.id);
+      if (deleted) await removeAccountImages(app.images, deleted.uploads, request.log);
       return { message: 'Account deleted' };
     },
   );

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,7 +67,7 @@ describe('ImageStore', () => {
     expect(error.statusCode).toBe(413);
   });
 
-  it('opens only names of its own making, never a path', async () => {
+  it('opens and removes only names of its own making, never a path', async () => {
     const { name } = await store.save(IMAGES[0]![1]);
     // A real file beside the store that a path could reach.
     await writeFile(path.join(directory, 'secret.png'), 'secret');
@@ -84,9 +84,18 @@ describe('ImageStore', () => {
       `${name}\0`,
       `${name.slice(0, 31)}.png`,
       '',
-      `${'0'.repeat(32)}.png`,
     ];
-    for (const candidate of refused) expect(await store.open(candidate), candidate).toBeUndefined();
+    for (const candidate of refused) {
+      expect(await store.open(candidate), candidate).toBeUndefined();
+      await expect(store.remove(candidate), candidate).rejects.toThrow();
+    }
+    // A name of its making that was never stored is nothing to open, and already removed.
+    const neverStored = `${'0'.repeat(32)}.png`;
+    expect(await store.open(neverStored)).toBeUndefined();
+    await store.remove(neverStored);
+    expect(await readFile(path.join(directory, 'secret.png'), 'utf8')).toBe('secret');
     expect(await store.open(name)).toBeDefined();
+    await store.remove(name);
+    expect(await store.open(name)).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { HttpError } from '../http-error';
 import { detectImageType, IMAGE_TYPES, type ImageExtension } from './image-type';
@@ -10,6 +10,8 @@ export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 export interface ImageStore {
   save(bytes: Buffer): Promise<{ name: string; contentType: string }>;
   open(name: string): Promise<{ bytes: Buffer; contentType: string } | undefined>;
+  /** Removes a stored image; one already gone is no error. Throws for a name not of its making. */
+  remove(name: string): Promise<void>;
 }
 
 // 128 random bits as hex, then the extension of the recognised type: nothing else is ever a stored name.
@@ -40,6 +42,14 @@ export async function createImageStore(directory: string): Promise<ImageStore> {
         throw error;
       }
       return { bytes, contentType: IMAGE_TYPES[match[1] as ImageExtension] };
+    },
+    async remove(name) {
+      if (!NAME_PATTERN.test(name)) throw new Error('Not the name of a stored image');
+      try {
+        await unlink(path.join(directory, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
     },
   };
 }
