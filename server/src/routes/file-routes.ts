@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { accountOf } from '../access/api-access';
 import type { FormFile } from '../http/multipart-form';
 import { HttpError } from '../http-error';
+import { removeImages } from '../uploads/remove-images';
 import { replies, replySchemas } from '../wire-format';
 import { fileField, formBody } from './form-fields';
 
@@ -31,7 +32,7 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
       try {
         recorded = await app.storage.recordUpload(account.id, saved.name);
       } finally {
-        if (!recorded) await app.images.remove(saved.name);
+        if (!recorded) await removeImages(app.images, [saved.name], request.log);
       }
       if (!recorded) throw new HttpError(403, 'The account key names no account');
       return { url: `${baseAddress(request, app.publicUrl)}${IMAGE_PATH}/${saved.name}` };

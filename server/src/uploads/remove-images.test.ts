@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
-import { removeAccountImages } from './account-images';
 import { createImageStore } from './image-store';
+import { removeImages } from './remove-images';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
 let directory: string;
@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 it('removes every image it can, skips those already gone, and logs each one it cannot', async () => {
-  directory = await mkdtemp(path.join(tmpdir(), 'quillory-account-images-'));
+  directory = await mkdtemp(path.join(tmpdir(), 'quillory-remove-images-'));
   const store = await createImageStore(directory);
   const [stuck, removable, alreadyGone] = [
     await store.save(PNG),
@@ -28,7 +28,7 @@ it('removes every image it can, skips those already gone, and logs each one it c
 
   const warnings: unknown[][] = [];
   const log = { warn: (...args: unknown[]) => warnings.push(args) } as unknown as FastifyBaseLogger;
-  await removeAccountImages(store, [stuck, removable, alreadyGone, '../escape.png'], log);
+  await removeImages(store, [stuck, removable, alreadyGone, '../escape.png'], log);
 
   expect(await readdir(directory)).toEqual([stuck]);
   expect(warnings).toEqual([

@@ -2,10 +2,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ImageStore } from './image-store';
 
 /**
- * Removes the images of a deleted account, one at a time. The account is already gone, so a file
- * that cannot be removed is logged (by name, for the operator to clean up) and the rest go on.
+ * Removes stored images one at a time, for an account that is gone or an upload taken back. What
+ * called it has already happened, so a file that cannot be removed is logged (by name, for the
+ * operator to clean up) and the rest go on.
  */
-export async function removeAccountImages(
+export async function removeImages(
   images: ImageStore,
   names: readonly string[],
   log: FastifyBaseLogger,
@@ -16,7 +17,7 @@ export async function removeAccountImages(
     } catch (error) {
       log.warn(
         { image: name, code: (error as NodeJS.ErrnoException).code },
-        'could not remove an image of a deleted account',
+        'could not remove an uploaded image',
       );
     }
   }
