@@ -108,12 +108,11 @@ describe('the home list', () => {
       await page.getByRole('button', { name: 'New note' }).click();
       await page.getByRole('textbox', { name: 'Title' }).fill('Groceries');
       await page.getByRole('textbox', { name: 'Note' }).click();
-      // The editor stores a new note once typing has paused; leaving earlier than that leaves the
-      // store running after the list has reloaded.
+      // Leaving at once: the store starts on the way out and lands after the list's first reload.
       const stored = page.waitForResponse('**/api/users/documents/store');
       await page.keyboard.type('eggs and flour');
-      await stored;
       await leaveEditor(page);
+      await stored;
       await tile(page, 'Groceries').waitFor();
       expect(await tileTitles(page)).toEqual(['Groceries']);
       expect(await countLabel(page)).toBe('1 Notes');

@@ -8,6 +8,7 @@ import { isProvisionalId } from '../model/note-identity';
 import { TypingType } from '../model/typing-type';
 import type { ApiProvider } from './api-provider';
 import { newProvisionalId } from './provisional-id';
+import { trackSave } from './saves-in-flight';
 
 export const SAVE_TICK_MS = 400;
 
@@ -113,9 +114,11 @@ export class NoteSaver {
 
   private requestSave(): Promise<void> {
     this.wanted = true;
-    this.inFlight ??= this.drain().finally(() => {
-      this.inFlight = null;
-    });
+    this.inFlight ??= trackSave(
+      this.drain().finally(() => {
+        this.inFlight = null;
+      }),
+    );
     return this.inFlight;
   }
 

@@ -6,6 +6,7 @@ import type { NotesData } from '../../core/model/notes-data';
 import { apiProvider } from '../../core/providers/api-provider';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { titleIndex } from '../../core/services/note-list';
+import { savesSettled } from '../../core/services/saves-in-flight';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import { useSettingsColor } from '../../ui/theme/settings-color';
@@ -47,6 +48,7 @@ export function FavouriteScreen() {
         debugLog(`The editor could not be opened: ${errorMessage(error)}`);
       }
       readAgain();
+      if (await savesSettled()) readAgain();
     },
     [navigator, readAgain],
   );

@@ -8,6 +8,7 @@ import { apiProvider } from '../../core/providers/api-provider';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { totalNotes } from '../../core/providers/total-notes';
 import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
+import { savesSettled } from '../../core/services/saves-in-flight';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
@@ -58,6 +59,7 @@ export function HomeScreen() {
         debugLog(`The editor could not be opened: ${errorMessage(error)}`);
       }
       void reload();
+      if (await savesSettled()) void reload();
     },
     [navigator, reload],
   );
