@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { readSettings, type Settings } from './settings';
-import { call } from './testing/api-client';
+import { call, storeNote } from './testing/api-client';
 
 interface Running {
   app: FastifyInstance;
@@ -162,8 +162,17 @@ describe('logs', () => {
     await call(server, 'GET', '/api/users/documents/1', { key: `${key.slice(0, -1)}0` });
     await call({ ...server, apiToken: `${r.app.apiToken}0` }, 'GET', '/api/users/documents/1', { key });
 
+    const noteId = await storeNote(
+      server,
+      { id: created.body.data.id, key },
+      { title: 'Shared', content: '<p>x</p>' },
+    );
+    expect((await fetch(`${r.url}/?edit=${noteId}`)).status).toBe(200);
+
     const logs = r.logs();
     expect(logs).toContain('"url":"/api/users/social/login"');
+    expect(logs).toContain('"url":"/?edit=[redacted]"');
+    expect(logs).not.toContain(noteId);
     for (const secret of [r.app.apiToken, key, idToken, idToken.split('.')[1]]) {
       expect(logs).not.toContain(secret);
     }

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
 /** Where secrets could show up in a log line: headers, and fields named after a token or key. */
 export const REDACTED_PATHS = [
@@ -19,10 +19,24 @@ export const REDACTED_PATHS = [
   '*.token',
 ];
 
+/** A shared note's id is the key to reading it, so `?edit=` never reaches the log. */
+export function redactShareId(url: string): string {
+  return url.replace(/([?&]edit=)[^&#]*/g, '$1[redacted]');
+}
+
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactShareId(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
     ...(stream ? { stream } : {}),
   };
 }
