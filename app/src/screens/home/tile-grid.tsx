@@ -1,7 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ProgressIndicator } from './progress-indicator';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull-to-refresh';
+import { useRowWindow } from './row-window';
 import styles from './tile-grid.module.css';
 
 const TILE_WIDTH_VW = 0.45;
@@ -59,16 +59,16 @@ export function TileGrid<T>({
   const lead = leading === undefined ? 0 : 1;
   const cells = items.length + lead;
   const rows = Math.ceil(cells / columns);
-  const virtualizer = useVirtualizer({
+  const rowWindow = useRowWindow({
     count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight,
+    scroller,
+    estimate: rowHeight,
     overscan: 2,
     gap: SPACING,
     paddingStart: EDGE,
     paddingEnd,
+    measured: !fixedRows,
   });
-  const measure = fixedRows ? undefined : virtualizer.measureElement;
 
   const pull = usePullToRefresh(scroller, onPullRefresh ?? null);
   const cell = useCallback(
@@ -104,14 +104,14 @@ export function TileGrid<T>({
         </div>
       ) : null}
       <div ref={setScroller} className={styles.scroller}>
-        <div className={styles.canvas} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((row) => {
+        <div className={styles.canvas} style={{ height: rowWindow.totalSize }}>
+          {rowWindow.rows.map((row) => {
             const first = row.index * columns;
             const indexes = Array.from({ length: Math.min(columns, cells - first) }, (_, i) => first + i);
             return (
               <div
-                key={row.key}
-                ref={measure}
+                key={row.index}
+                ref={rowWindow.measure}
                 data-index={row.index}
                 className={styles.row}
                 style={{
