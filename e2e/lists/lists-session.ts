@@ -2,7 +2,7 @@
 // through its API under the phone's own account, and the box is read and written through the
 // probe page beside the client.
 import type { Page } from 'playwright-core';
-import { mainScreen, type Phone, type ShellSession, storedUser } from '../shell/shell-session';
+import { mainScreen, type Phone, probeBox, type ShellSession, storedUser } from '../shell/shell-session';
 
 export interface Account {
   id: number;
@@ -64,25 +64,8 @@ export async function serviceNoteIds(session: ShellSession, account: Account): P
 
 /** Writes values into the phone's box through the probe page; the app's page is closed first. */
 export async function writeBox(phone: Phone, writes: Record<string, unknown>): Promise<void> {
-  if (phone.page && !phone.page.isClosed()) await phone.page.close();
-  const probe = await phone.context.newPage();
-  try {
-    await probe.goto('/probe/index.html');
-    await probe.waitForFunction(() => typeof window.withAppBox === 'function');
-    const deadline = Date.now() + 5000;
-    for (;;) {
-      try {
-        // The probe's own type says texts; the box takes any value, and a note list is a map.
-        await probe.evaluate((values) => window.withAppBox(values as Record<string, string>, []), writes);
-        return;
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-        await probe.waitForTimeout(100);
-      }
-    }
-  } finally {
-    await probe.close();
-  }
+  // The probe's own type says texts; the box takes any value, and a note list is a map.
+  await probeBox(phone, writes as Record<string, string>, []);
 }
 
 /**
