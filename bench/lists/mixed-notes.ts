@@ -1,16 +1,9 @@
 // A cached list of notes of mixed sizes and forms, the way the box keeps it: mostly short notes,
 // some with lists and links, a few long ones, and some old Quill Delta bodies.
 
-export interface NoteJson {
-  id: number;
-  title: string;
-  content: string;
-  unique_id: string;
-  user_id: string;
-  oldId: string | null;
-  created_at: string;
-  updated_at: string | null;
-}
+import type { NoteJson } from '../box/notes-fixture';
+
+export type { NoteJson };
 
 const WORDS = [
   'groceries',
