@@ -1,5 +1,5 @@
 // The three exports of a note (text, PDF, Word) and the toasts that report them.
-import type { Content } from 'pdfmake/interfaces';
+/// <reference path="./pdfmake-modules.d.ts" />
 import { writeNoteHtml } from '../../../editor/html/note-html-writer';
 import { debugLog } from '../../debug-log';
 import { errorMessage } from '../../error-message';
@@ -68,7 +68,7 @@ export class NoteExports {
   async _pdfDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
     const folder = await this.prepare(context);
     if (folder === null) return;
-    let content: Content;
+    let content: PdfContent;
     let layout: typeof import('./pdf-layout');
     try {
       layout = await import('./pdf-layout');

@@ -1,12 +1,11 @@
 // The PDF export's layout: note HTML through html-to-pdfmake into pdfmake, both loaded on demand.
-/// <reference path="./html-to-pdfmake.d.ts" />
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+/// <reference path="./pdfmake-modules.d.ts" />
 
 export const PDF_PAGE_HEIGHT = 1400;
 
 interface PdfMake {
   addVirtualFileSystem(vfs: Record<string, string>): void;
-  createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
+  createPdf(definition: PdfDocumentDefinition): PdfDocument;
 }
 
 let pdfMakeLoading: Promise<PdfMake> | undefined;
@@ -44,17 +43,17 @@ export function loadPdfMake(): Promise<PdfMake> {
   return pdfMakeLoading;
 }
 
-type HtmlToPdfmake = (html: string) => Content;
+type HtmlToPdfmake = (html: string) => PdfContent;
 
 /** The PDF content elements for note HTML, with html-to-pdfmake's default tag styles. */
-export async function noteHtmlToPdfContent(html: string): Promise<Content> {
+export async function noteHtmlToPdfContent(html: string): Promise<PdfContent> {
   const module = await import('html-to-pdfmake');
   const convert = commonJsValue<HtmlToPdfmake>(module, (value) => typeof value === 'function');
   return convert(html);
 }
 
 /** The page format of the export: the screen's width, 1400 points high, no margins. */
-export function pdfDefinition(content: Content, pageWidth: number): TDocumentDefinitions {
+export function pdfDefinition(content: PdfContent, pageWidth: number): PdfDocumentDefinition {
   return {
     content,
     pageSize: { width: pageWidth, height: PDF_PAGE_HEIGHT },
@@ -63,7 +62,7 @@ export function pdfDefinition(content: Content, pageWidth: number): TDocumentDef
 }
 
 /** Lays the content out over as many pages as it needs and gives the file's bytes. */
-export async function layOutPdf(content: Content, pageWidth: number): Promise<Uint8Array> {
+export async function layOutPdf(content: PdfContent, pageWidth: number): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
   const buffer = await pdfMake.createPdf(pdfDefinition(content, pageWidth)).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);

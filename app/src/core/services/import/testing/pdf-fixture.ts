@@ -1,4 +1,5 @@
 // PDFs made on the spot for import tests: one page per text, laid out by pdfmake in Node.
+/// <reference path="../../export/pdfmake-modules.d.ts" />
 import { createRequire } from 'node:module';
 import pdfmake from 'pdfmake';
 
