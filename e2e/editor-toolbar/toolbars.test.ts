@@ -145,15 +145,20 @@ describe('the formatting card', () => {
       await select(open, { from: 'first line', start: 6, to: 'second line', end: 6 });
       await card(open).getByRole('button', { name: 'Copy' }).click();
       const started = Date.now();
-      const clipboard = await open.page.evaluate(async () => {
-        const [item] = await navigator.clipboard.read();
-        return {
-          text: await (await item!.getType('text/plain')).text(),
-          html: await (await item!.getType('text/html')).text(),
-        };
-      });
-      expect(clipboard.text).toBe('line\nsecond');
-      expect(clipboard.html).toContain('<p><strong>line</strong></p><p>second</p>');
+      // The write is asynchronous: wait until the clipboard holds what Copy put there.
+      const readClipboard = () =>
+        open.page.evaluate(async () => {
+          const [item] = await navigator.clipboard.read();
+          if (!item?.types.includes('text/html')) return null;
+          return {
+            text: await (await item.getType('text/plain')).text(),
+            html: await (await item.getType('text/html')).text(),
+          };
+        });
+      await expect.poll(readClipboard).not.toBeNull();
+      const clipboard = await readClipboard();
+      expect(clipboard?.text).toBe('line\nsecond');
+      expect(clipboard?.html).toContain('<p><strong>line</strong></p><p>second</p>');
       await expect.poll(() => caret(open)).toEqual({ text: 'second line', offset: 6 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(400);
     });
