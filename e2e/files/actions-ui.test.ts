@@ -3,11 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ColorScheme, launchChromium, newPhoneContext, type TestLocale } from '../harness/browser';
 import { type StaticServer, serveFolder } from '../harness/static-server';
+import { seriousViolations } from '../shell/shell-session';
 import { type BuiltClientPage, buildClientPage } from './build-client-page';
 import './pages/actions-page-api';
 
@@ -46,15 +46,6 @@ function start(tab: Page, action: 'openSheet' | 'openDialog'): Promise<string | 
   // A test that leaves the sheet open closes the page under it.
   settled.catch(() => {});
   return settled;
-}
-
-async function seriousViolations(tab: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page: tab }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 /** The tiles' accessible names, in order. */

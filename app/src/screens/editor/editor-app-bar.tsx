@@ -1,8 +1,9 @@
 import { ChevronLeft, EllipsisVertical, Heart, Redo2, Undo2 } from 'lucide-react';
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useSettingsColor } from '../../ui/theme/settings-color';
 import type { EditorLabels } from './editor-labels';
 import styles from './editor-screen.module.css';
+import { keepEditorFocus } from './keep-editor-focus';
 
 export interface EditorAppBarProps {
   labels: EditorLabels;
@@ -19,7 +20,6 @@ export interface EditorAppBarProps {
 }
 
 // Pressing a button that acts on the text must not take the caret out of the editor.
-const keepFocus = (event: PointerEvent) => event.preventDefault();
 
 function IconButton({ label, onPress, children }: { label: string; onPress(): void; children: ReactNode }) {
   return (
@@ -27,7 +27,7 @@ function IconButton({ label, onPress, children }: { label: string; onPress(): vo
       type="button"
       className={styles.iconButton}
       aria-label={label}
-      onPointerDown={keepFocus}
+      onPointerDown={keepEditorFocus}
       onClick={onPress}
     >
       {children}
@@ -41,7 +41,7 @@ function TextButton({ color, onPress, children }: { color: string; onPress(): vo
       type="button"
       className={styles.textButton}
       style={{ color }}
-      onPointerDown={keepFocus}
+      onPointerDown={keepEditorFocus}
       onClick={onPress}
     >
       {children}

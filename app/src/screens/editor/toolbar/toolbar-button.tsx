@@ -1,5 +1,6 @@
 // The buttons of the toolbars: 30 by 30, flat, acting on the editor without taking its caret.
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { keepEditorFocus } from '../keep-editor-focus';
 import styles from './toolbar.module.css';
 
 /** How long a press must last to show the tooltip, and how long it stays after release. */
@@ -7,7 +8,6 @@ const LONG_PRESS_MS = 500;
 const TOOLTIP_LINGER_MS = 1500;
 
 // Pressing a button that acts on the text must not take the caret out of the editor.
-const keepEditorFocus = (event: PointerEvent) => event.preventDefault();
 
 export interface IconItemButtonProps {
   label: string;
