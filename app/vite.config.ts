@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/build/precompress';
 import { pwaOptions } from './tools/pwa/pwa-options';
 
 export default defineConfig({
   root: __dirname,
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [react(), VitePWA(pwaOptions), precompress()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   worker: { format: 'es' },
   preview: { port: 4173, host: '127.0.0.1' },

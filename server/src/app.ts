@@ -3,10 +3,10 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
+import { registerClientAssets } from './http/client-assets';
 import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
@@ -129,7 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (devIdentity) await app.register(devIdentityRoutes, { provider: devIdentity });
     await app.register(pageRoutes);
     await app.register(clientRoutes, { googleClientId: settings.googleClientId });
-    if (clientBuilt) await app.register(fastifyStatic, { root: settings.clientDir });
+    if (clientBuilt) await registerClientAssets(app, settings.clientDir);
     else app.log.warn({ clientDir: settings.clientDir }, 'the client is not built, so "/" serves nothing');
     await app.ready();
   } catch (error) {
