@@ -128,6 +128,23 @@ export const sqliteMigrations: Migration[] = [
   },
 ];
 
+/** The PostgreSQL expression of each key of a note's JSON, over the row `NEW` of a trigger. */
+const POSTGRES_NOTE_JSON_VALUES: Record<keyof NoteJson, string> = {
+  id: 'NEW.id::text',
+  title: 'to_json(NEW.title)::text',
+  content: 'to_json(NEW.content)::text',
+  unique_id: 'to_json(NEW.unique_id)::text',
+  user_id: `'"' || NEW.user_id || '"'`,
+  // As JavaScript's toISOString writes them: UTC, milliseconds cut (not rounded) from microseconds.
+  created_at: `to_json(to_char(NEW.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))::text`,
+  updated_at: `coalesce(to_json(to_char(NEW.updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))::text, 'null')`,
+};
+
+/** The note's JSON text as the trigger writes it: compact, with the keys in wire order. */
+const postgresNoteJson = `'{' || ${NOTE_JSON_KEYS.map(
+  (key, index) => `'${index > 0 ? ',' : ''}"${key}":' || ${POSTGRES_NOTE_JSON_VALUES[key]}`,
+).join(' || ')} || '}'`;
+
 export const postgresMigrations: Migration[] = [
   {
     version: 1,
@@ -197,6 +214,26 @@ export const postgresMigrations: Migration[] = [
         created_at timestamptz NOT NULL DEFAULT now()
       )`,
       'CREATE INDEX uploads_by_account ON uploads (account_id)',
+    ],
+  },
+  {
+    // Each note keeps its reply JSON, written by the same statement that writes the note (a
+    // generated column can't: the text of a timestamp depends on the session), so a listing
+    // copies text instead of escaping every content again. A move of notes to another account
+    // (a sign-in merge) rewrites it too.
+    version: 6,
+    statements: [
+      'ALTER TABLE notes ADD COLUMN wire_json text',
+      `CREATE FUNCTION notes_wire_json() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         NEW.wire_json := ${postgresNoteJson};
+         RETURN NEW;
+       END
+       $$`,
+      `CREATE TRIGGER notes_wire_json BEFORE INSERT OR UPDATE ON notes
+       FOR EACH ROW EXECUTE FUNCTION notes_wire_json()`,
+      'UPDATE notes SET wire_json = NULL',
+      'ALTER TABLE notes ALTER COLUMN wire_json SET NOT NULL',
     ],
   },
 ];

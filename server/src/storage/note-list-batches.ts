@@ -70,3 +70,34 @@ async function* pieces(first: NoteBatch, readAfter: ReadAfter): AsyncGenerator<s
     batch = await readAfter(batch.lastId);
   }
 }
+
+/** The reads a database offers a batched listing; each batch is read by id range, so each row once. */
+export interface NoteJsonSource {
+  /** The whole array's inner text (the notes' JSON joined by commas, null for none) when the account's notes take at most the budget; undefined when they take more. */
+  wholeIfSmall(): Promise<string | null | undefined>;
+  /** The account's notes as id and size, in id order. */
+  sizes(): Promise<(readonly [id: number, size: number])[]>;
+  /** The notes' JSON joined by commas for the ids from `first` to `last`; null for none. */
+  between(first: number, last: number): Promise<string | null>;
+}
+
+/**
+ * An account's listing: at once when it fits in `budget` bytes, else in batches planned from the
+ * notes' sizes and read one range at a time.
+ */
+export function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
+  let batches: PlannedBatch[] | undefined;
+  let next = 0;
+  const some = (json: string | null) => (json === null ? [] : [json]);
+  return noteArrayJson(async () => {
+    if (!batches) {
+      const whole = await source.wholeIfSmall();
+      if (whole !== undefined) return { notes: some(whole), lastId: 0, last: true };
+      batches = planNoteBatches(await source.sizes(), budget);
+    }
+    const batch = batches[next++];
+    if (!batch) return { notes: [], lastId: 0, last: true };
+    const json = await source.between(batch.first, batch.last);
+    return { notes: some(json), lastId: batch.last, last: next >= batches.length };
+  });
+}

@@ -1,8 +1,7 @@
 import pg from 'pg';
 import type { VerifiedIdentity } from '../identity/verified-identity';
-import { noteJson } from '../wire-format';
 import { postgresMigrations } from './migrations';
-import { noteArrayJson } from './note-list-batches';
+import { plannedNoteArrayJson } from './note-list-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -150,15 +149,14 @@ export async function openPostgresStorage(
     RETURNING ${noteColumnsOf('notes')}`;
   const removeNote = `WITH gone AS (DELETE FROM notes WHERE unique_id = $1 AND user_id = $2 RETURNING size)
     UPDATE accounts SET used_bytes = used_bytes - gone.size FROM gone WHERE accounts.id = $2`;
-  // One read of a listing: the notes after id $2, in id order, as many as fit in $3 bytes (at
-  // least one), each row with the count of all notes after $2, so the read that takes them all
-  // knows it was the last one.
-  const noteBatchAfter = `SELECT ${noteColumnsOf('n')},
-      (SELECT count(*) FROM notes WHERE user_id = $1 AND id > $2) AS remaining
-    FROM (SELECT id, size, sum(size) OVER (ORDER BY id) AS upto FROM notes WHERE user_id = $1 AND id > $2) w
-    JOIN notes n ON n.id = w.id
-    WHERE w.upto - w.size = 0 OR w.upto <= $3
-    ORDER BY n.id`;
+  // A listing reads each row once: whole in one statement when the account's count of bytes says it
+  // fits in a batch, else planned from the sizes (an index-only scan) and read by id ranges.
+  const wholeListIfSmall = `SELECT a.used_bytes <= $2 AS small, CASE WHEN a.used_bytes <= $2 THEN
+      (SELECT string_agg(wire_json, ',' ORDER BY id) FROM notes WHERE user_id = $1) END AS json
+    FROM accounts a WHERE a.id = $1`;
+  const noteSizes = 'SELECT id, size FROM notes WHERE user_id = $1 ORDER BY id';
+  const notesJsonBetween = `SELECT string_agg(wire_json, ',' ORDER BY id) AS json
+    FROM notes WHERE user_id = $1 AND id BETWEEN $2 AND $3`;
 
   return {
     async createAccount(keyHash) {
@@ -260,18 +258,29 @@ export async function openPostgresStorage(
     },
     listNotes,
     listNotesJson(userId) {
-      return noteArrayJson(async (after) => {
-        const { rows } = await pool.query<NoteRow & { remaining: string }>(noteBatchAfter, [
-          userId,
-          after,
-          batchBytes,
-        ]);
-        return {
-          notes: rows.map((row) => JSON.stringify(noteJson(toNote(row)))),
-          lastId: rows.length > 0 ? Number(rows[rows.length - 1]!.id) : after,
-          last: rows.length >= Number(rows[0]?.remaining ?? 0),
-        };
-      });
+      return plannedNoteArrayJson(
+        {
+          async wholeIfSmall() {
+            const row = await one<{ small: boolean; json: string | null }>(wholeListIfSmall, [
+              userId,
+              batchBytes,
+            ]);
+            // An account that is gone has no notes.
+            if (!row) return null;
+            return row.small ? row.json : undefined;
+          },
+          async sizes() {
+            const { rows } = await pool.query<{ id: string; size: string }>(noteSizes, [userId]);
+            return rows.map((row) => [Number(row.id), Number(row.size)] as const);
+          },
+          async between(first, last) {
+            return (
+              (await one<{ json: string | null }>(notesJsonBetween, [userId, first, last]))?.json ?? null
+            );
+          },
+        },
+        batchBytes,
+      );
     },
     async createNote(userId, uniqueId, changes: NoteChanges) {
       const values = [uniqueId, userId, changes.title, changes.content, noteSize(changes), quota];

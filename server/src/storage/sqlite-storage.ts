@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { hashAccountKey } from '../access/account-key';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
-import { noteArrayJson, type PlannedBatch, planNoteBatches } from './note-list-batches';
+import { plannedNoteArrayJson } from './note-list-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -253,21 +253,17 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       );
     },
     listNotesJson(userId) {
-      let batches: PlannedBatch[] | undefined;
-      let next = 0;
-      return noteArrayJson(() => {
-        if (!batches) {
-          if (usedBytesOfAccount(userId) <= batchBytes) {
-            const json = notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null;
-            return { notes: json === null ? [] : [json], lastId: 0, last: true };
-          }
-          batches = planNoteBatches(noteSizesOf.all(userId) as [number, number][], batchBytes);
-        }
-        const batch = batches[next++];
-        if (!batch) return { notes: [], lastId: 0, last: true };
-        const json = notesJsonBetween.get(userId, batch.first, batch.last) as string | null;
-        return { notes: json === null ? [] : [json], lastId: batch.last, last: next >= batches.length };
-      });
+      return plannedNoteArrayJson(
+        {
+          wholeIfSmall: async () =>
+            usedBytesOfAccount(userId) <= batchBytes
+              ? (notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null)
+              : undefined,
+          sizes: async () => noteSizesOf.all(userId) as [number, number][],
+          between: async (first, last) => notesJsonBetween.get(userId, first, last) as string | null,
+        },
+        batchBytes,
+      );
     },
     async createNote(userId, uniqueId, changes) {
       const used = usedBytesOfAccount(userId);

@@ -249,6 +249,10 @@ describe.each(databases)('storage on %s', (kind) => {
     );
     expect(merged).toMatchObject({ kind: 'merged', account: { id: first.id, name: 'New Name' } });
     expect(await storage.findNote(guestNote.uniqueId)).toMatchObject({ userId: first.id });
+    // The moved note is listed under its new owner, "user_id" and all.
+    expect((await joined(storage.listNotesJson(first.id))).join('')).toBe(
+      JSON.stringify((await storage.listNotes(first.id)).map(noteJson)),
+    );
     expect(await storage.findAccountByKey(guestKey)).toBeUndefined();
     expect(await storage.findAccountByKey(deviceKey)).toMatchObject({ id: first.id });
     expect(await storage.findAccountByKey(firstKey)).toMatchObject({ id: first.id, name: 'New Name' });
