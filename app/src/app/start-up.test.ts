@@ -21,6 +21,7 @@ class RecordingService extends HiveService {
   override async init(): Promise<void> {
     this.calls.push('init');
     await super.init();
+    this.calls.push('opened');
   }
   override get(key: string) {
     this.calls.push(`get ${key}`);
@@ -48,6 +49,7 @@ const siteConfig: FetchConfig = async () =>
 function steps(fs: MemoryFileSystem, servicesError?: Error, fetchConfig: FetchConfig = siteConfig) {
   const calls: string[] = [];
   const opened: HiveService[] = [];
+  const signals: AbortSignal[] = [];
   const given: StartUpSteps = {
     initializeAppServices: async () => {
       calls.push('services');
@@ -62,17 +64,18 @@ function steps(fs: MemoryFileSystem, servicesError?: Error, fetchConfig: FetchCo
     setStorageService: (service) => calls.push(service instanceof RecordingService ? 'set' : 'set other'),
     fetchConfig: (signal) => {
       calls.push('fetch config.json');
+      signals.push(signal);
       return fetchConfig(signal);
     },
     settingsTimeouts: { timeoutMs: 2000, timeoutWithKeptMs: 2000 },
   };
   /** Closes the boxes it opened, as a closed tab would. */
   const closeAll = () => Promise.all(opened.map((service) => service.close()));
-  return { calls, given, closeAll };
+  return { calls, signals, given, closeAll };
 }
 
 describe('startUp', () => {
-  it('opens the box, then reads the settings, then publishes them and the stored user', async () => {
+  it('asks for the settings while the box opens, then publishes them and the stored user', async () => {
     const { calls, given } = steps(await boxHolding({ userData: JSON.stringify(user) }));
     const result = await startUp(given);
     expect(calls.filter((call) => call !== 'get appSettings')).toEqual([
@@ -81,6 +84,7 @@ describe('startUp', () => {
       'set',
       'init',
       'fetch config.json',
+      'opened',
       'get userData',
     ]);
     if (result.kind !== 'ready') throw new Error(`start-up ended with ${result.kind}`);
@@ -109,14 +113,16 @@ describe('startUp', () => {
     ['a box file that cannot be opened', 'open', undefined, 'Injected open failure'],
     ['failed app services', undefined, new Error('no services'), 'no services'],
   ] as const)(
-    'ends with a failure on %s, never reading the box',
+    'ends with a failure on %s, never reading the box and leaving no request open',
     async (_name, fault, servicesError, detail) => {
       const fs = await boxHolding({ userData: JSON.stringify(user) });
       if (fault) fs.injectFault({ operation: fault, pathEndsWith: '.box' });
-      const { calls, given } = steps(fs, servicesError);
+      const { calls, signals, given } = steps(fs, servicesError);
       const result = await startUp(given);
       expect(result.kind === 'failed' && result.detail).toContain(detail);
-      expect(calls.some((call) => call.startsWith('get') || call.startsWith('fetch'))).toBe(false);
+      expect(calls.some((call) => call.startsWith('get'))).toBe(false);
+      // The settings are asked for beside the box, and given up when it fails.
+      expect(signals.map((signal) => signal.aborted)).toEqual(servicesError ? [] : [true]);
     },
   );
 });
@@ -143,6 +149,23 @@ describe('startUp and the settings', () => {
     } finally {
       service.proxy.reset();
     }
+  });
+
+  it('stops waiting for a site that never answers once a kept copy can stand in, and gives up its request', async () => {
+    const silent: FetchConfig = (signal) =>
+      new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    const { given, signals, closeAll } = steps(
+      await boxHolding({ appSettings: settingsJson }),
+      undefined,
+      silent,
+    );
+    const result = await startUp({
+      ...given,
+      settingsTimeouts: { timeoutWithKeptMs: 50, timeoutMs: 60_000 },
+    });
+    expect(result.kind === 'ready' && result.store.get(appSettingsAtom).apiToken).toBe('token-1');
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    await closeAll();
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Start-up in its fixed order: app services, the storage service, the box, the settings, the
-// store, the stored user.
+// Start-up: app services, the storage service, then the box and the settings at once (neither
+// needs the other to begin), the store and the stored user.
 
 import type { FetchConfig } from '../core/api/config-json';
 import { debugLog } from '../core/debug-log';
@@ -44,8 +44,8 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
     await steps.initializeAppServices();
     const storage = steps.createStorageService();
     steps.setStorageService(storage);
-    await storage.init();
-    const settings = await loadAppSettings(storage, steps.fetchConfig, steps.settingsTimeouts);
+    const opened = storage.init().then(() => storage);
+    const settings = await loadAppSettings(opened, steps.fetchConfig, steps.settingsTimeouts);
     if (settings.kind !== 'ready') {
       debugLog(`Start-up stopped: the settings are ${settings.kind}: ${settings.detail}`);
       return settings;

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { type AppSettings, appSettingsFromJson, appSettingsToJson } from '../api/app-settings';
-import { type FetchConfig, fetchConfigJson } from '../api/config-json';
+import { type ConfigJsonResult, type FetchConfig, fetchConfigJson } from '../api/config-json';
 import { debugLog } from '../debug-log';
 import { APP_SETTINGS_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
@@ -35,23 +35,56 @@ export interface LoadAppSettingsOptions {
   readonly timeoutMs?: number;
 }
 
+/** The fetch's own result, or `undefined` once `ms` have passed since `startedAt`. */
+function within<T>(work: Promise<T>, startedAt: number, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), Math.max(0, startedAt + ms - performance.now()));
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Reads config.json and keeps a copy in the box; when the site can't be reached, falls back on
  * the copy kept by an earlier start. A site that answers without usable settings is a fault of
  * the site, and the kept copy doesn't hide it.
+ *
+ * The request goes out at once, while the box is still opening: how long it may take is known
+ * only once the box says whether a copy is kept, so it runs on the longer wait and is cut short
+ * (and aborted) when a kept copy can stand in sooner. A box that fails to open aborts it.
  */
 export async function loadAppSettings(
-  box: KeyValueBox,
+  box: KeyValueBox | Promise<KeyValueBox>,
   fetchConfig: FetchConfig,
   options: LoadAppSettingsOptions = {},
 ): Promise<AppSettingsResult> {
-  const kept = readStoredJson(box, APP_SETTINGS_KEY, appSettingsFromJson);
-  const timeout = kept === null ? (options.timeoutMs ?? 15_000) : (options.timeoutWithKeptMs ?? 4_000);
-  const result = await fetchConfigJson(fetchConfig, timeout);
+  const waitWithKept = options.timeoutWithKeptMs ?? 4_000;
+  const waitFirst = Math.max(options.timeoutMs ?? 15_000, waitWithKept);
+  const startedAt = performance.now();
+  const abandon = new AbortController();
+  const fetching = fetchConfigJson(
+    (signal) => fetchConfig(AbortSignal.any([signal, abandon.signal])),
+    waitFirst,
+  );
+  let opened: KeyValueBox;
+  try {
+    opened = await box;
+  } catch (error) {
+    abandon.abort();
+    throw error;
+  }
+  const kept = readStoredJson(opened, APP_SETTINGS_KEY, appSettingsFromJson);
+  const result: ConfigJsonResult = (kept === null
+    ? await fetching
+    : await within(fetching, startedAt, waitWithKept)) ?? {
+    kind: 'unreachable',
+    detail: `no answer within ${waitWithKept} ms`,
+  };
+  abandon.abort();
   switch (result.kind) {
     case 'read': {
       const text = JSON.stringify(appSettingsToJson(result.settings));
-      if (box.get(APP_SETTINGS_KEY) !== text) box.set(APP_SETTINGS_KEY, text);
+      if (opened.get(APP_SETTINGS_KEY) !== text) opened.set(APP_SETTINGS_KEY, text);
       return { kind: 'ready', settings: result.settings, from: 'site' };
     }
     case 'unreachable':
