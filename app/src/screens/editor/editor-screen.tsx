@@ -20,7 +20,7 @@ import { EditorAppBar } from './editor-app-bar';
 import { editorLabels } from './editor-labels';
 import styles from './editor-screen.module.css';
 import { EditorSession } from './editor-session';
-import { createNoteState, noteBlocks, readClipboard } from './note-editor-state';
+import { createNoteState, readClipboard } from './note-editor-state';
 import { NoteEditorView } from './note-editor-view';
 import { TitleField } from './title-field';
 import { BottomCardSlot, FloatingToolbarSlot } from './toolbar-slots';
@@ -61,7 +61,6 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
     });
     const session: EditorSession = new EditorSession(document, {
       createState: createNoteState,
-      blocksOf: noteBlocks,
       onDocumentChange: () => saver.markChanged(),
     });
     return { session, saver };

@@ -3,8 +3,8 @@ import { EditorState, TextSelection } from 'prosemirror-state';
 import { describe, expect, it } from 'vitest';
 import { type DocNode, PARAGRAPH, pageOf, textBlock } from '../../editor/document/editor-document';
 import { documentToProseMirror } from '../../editor/prosemirror/document-to-prosemirror';
-import { BLOCKS_PER_LOAD, EditorSession, FIRST_BLOCKS } from './editor-session';
-import { createNoteState, noteBlocks } from './note-editor-state';
+import { EditorSession } from './editor-session';
+import { createNoteState } from './note-editor-state';
 
 // "see docs here" with "docs" linked (positions 5 to 9), then a second paragraph "plain" (from 16).
 const linked: DocNode = pageOf([
@@ -61,35 +61,24 @@ describe('EditorSession', () => {
 });
 
 describe('a long note', () => {
-  const blocks = FIRST_BLOCKS + BLOCKS_PER_LOAD + 5;
   const long = pageOf(
-    Array.from({ length: blocks }, (_, index) => textBlock(PARAGRAPH, [{ insert: `block ${index}` }])),
+    Array.from({ length: 2500 }, (_, index) => textBlock(PARAGRAPH, [{ insert: `block ${index}` }])),
   );
 
-  it('opens with its first blocks, takes no edit until the rest is in, and ends whole with nothing to undo', () => {
+  it('opens whole in one state, with nothing to undo, and takes an edit at once', () => {
     let changes = 0;
+    const listened: number[] = [];
     const session = new EditorSession(long, {
       createState: createNoteState,
-      blocksOf: noteBlocks,
       onDocumentChange: () => changes++,
     });
-    expect([session.isLoading, session.state.doc.childCount]).toEqual([true, FIRST_BLOCKS]);
-    // A save of the title meanwhile writes the whole note.
-    expect(session.document()).toEqual(long);
-    session.dispatch(session.state.tr.insertText('lost ', 1));
-    expect(session.state.doc.firstChild!.textContent).toBe('block 0');
-
-    expect([session.loadMore(), session.loadMore()]).toEqual([true, false]);
-    expect(session.isLoading).toBe(false);
+    session.subscribe(() => listened.push(session.state.doc.childCount));
     expect(session.state.doc.eq(documentToProseMirror(long))).toBe(true);
-    expect(session.document()).toEqual(long);
-    expect(changes).toBe(0);
     expect(undo(session.state)).toBe(false);
 
     session.dispatch(session.state.tr.insertText('kept ', 1));
-    expect([changes, session.document().children[0]]).toEqual([
-      1,
-      textBlock(PARAGRAPH, [{ insert: 'kept block 0' }]),
-    ]);
+    // One transaction, one notice: no chunks come in behind it.
+    expect([changes, listened]).toEqual([1, [2500]]);
+    expect(session.document().children[0]).toEqual(textBlock(PARAGRAPH, [{ insert: 'kept block 0' }]));
   });
 });

@@ -2,29 +2,19 @@
 // toolbars read and watch it, and the saver reads the document from it, also after the view
 // is gone. An import puts a new state in place; everything that watches follows that one.
 //
-// A long note opens with its first blocks only, so that it shows at once; the view adds the
-// rest a chunk at a time (`loadMore`). Until the last block is in, the note can't be edited,
-// and `document()` answers with the whole document as it was opened, so a save made meanwhile
-// (of the title) never writes a shortened note.
+// A note opens whole, in one state: the view draws it in one go. Adding a long note in chunks,
+// a transaction per frame, made the view read the DOM selection back after each one, forcing
+// style and layout every time; one state is built once and laid out once.
 
-import type { Fragment } from 'prosemirror-model';
 import type { EditorState, Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
-import { type DocNode, PAGE } from '../../editor/document/editor-document';
+import type { DocNode } from '../../editor/document/editor-document';
 import { linkAtSelection } from '../../editor/prosemirror/commands/link-at-selection';
 import { proseMirrorToDocument } from '../../editor/prosemirror/prosemirror-to-document';
-
-/** Notes with more blocks than this open in parts. */
-export const FIRST_BLOCKS = 60;
-export const BLOCKS_PER_LOAD = 1000;
-
-const LOADING = 'noteLoading';
 
 export interface EditorSessionOptions {
   /** Builds the state over a document (schema, plugins). */
   createState(document: DocNode): EditorState;
-  /** The blocks of a page holding `children`, as the state's document would hold them; without it a note opens whole. */
-  blocksOf?(children: DocNode[]): Fragment;
   /** Called for every change of the document; selection moves alone don't count. */
   onDocumentChange(): void;
 }
@@ -35,48 +25,17 @@ export class EditorSession {
   private attached: EditorView | null = null;
   private generation = 0;
   private readonly listeners = new Set<() => void>();
-  /** The document being opened and the index of its first block not yet in the state. */
-  private opening: { document: DocNode; next: number } | null = null;
 
   constructor(
     document: DocNode,
     private readonly options: EditorSessionOptions,
   ) {
-    this.current = this.open(document);
+    this.current = options.createState(document);
   }
 
-  private open(document: DocNode): EditorState {
-    if (!this.options.blocksOf || document.type !== PAGE || document.children.length <= FIRST_BLOCKS) {
-      this.opening = null;
-      return this.options.createState(document);
-    }
-    this.opening = { document, next: FIRST_BLOCKS };
-    return this.options.createState({ ...document, children: document.children.slice(0, FIRST_BLOCKS) });
-  }
-
-  /** True while the end of a long note is still being added; it can't be edited meanwhile. */
-  get isLoading(): boolean {
-    return this.opening !== null;
-  }
-
-  /** Adds the next blocks of a long note being opened; true while more are left. */
-  loadMore(count = BLOCKS_PER_LOAD): boolean {
-    const opening = this.opening;
-    const blocksOf = this.options.blocksOf;
-    if (opening === null || !blocksOf) return false;
-    const { children } = opening.document;
-    const end = Math.min(children.length, opening.next + count);
-    const blocks = blocksOf(children.slice(opening.next, end));
-    opening.next = end;
-    if (end === children.length) this.opening = null;
-    const tr = this.current.tr.insert(this.current.doc.content.size, blocks);
-    this.dispatch(tr.setMeta(LOADING, true).setMeta('addToHistory', false));
-    return this.opening !== null;
-  }
-
-  /** The editor document as it stands, the whole of it while a long note is still opening. */
+  /** The editor document as it stands. */
   document(): DocNode {
-    return this.opening?.document ?? proseMirrorToDocument(this.current.doc);
+    return proseMirrorToDocument(this.current.doc);
   }
 
   get state(): EditorState {
@@ -120,16 +79,9 @@ export class EditorSession {
 
   /** Applies a transaction, from the view or from a command. */
   readonly dispatch = (transaction: Transaction): void => {
-    const loading = transaction.getMeta(LOADING) === true;
-    // No edit before the whole note is in: it would be lost to the document being opened.
-    if (transaction.docChanged && this.opening !== null && !loading) return;
     const before = this.current;
     this.current = before.apply(transaction);
     this.attached?.updateState(this.current);
-    if (loading) {
-      this.notify();
-      return;
-    }
     if (transaction.docChanged) {
       this.linkSelected = false;
       this.options.onDocumentChange();
@@ -140,7 +92,7 @@ export class EditorSession {
 
   /** Puts a new state over `document` in place of the current one (an import). */
   replaceDocument(document: DocNode): void {
-    this.current = this.open(document);
+    this.current = this.options.createState(document);
     this.generation++;
     this.attached?.updateState(this.current);
     this.linkSelected = false;

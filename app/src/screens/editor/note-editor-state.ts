@@ -1,6 +1,5 @@
-import type { Fragment } from 'prosemirror-model';
 import { EditorState } from 'prosemirror-state';
-import { type DocNode, pageOf } from '../../editor/document/editor-document';
+import type { DocNode } from '../../editor/document/editor-document';
 import type { ClipboardData } from '../../editor/prosemirror/commands/paste';
 import { documentToProseMirror } from '../../editor/prosemirror/document-to-prosemirror';
 import { notePlugins } from '../../editor/prosemirror/plugins';
@@ -8,11 +7,6 @@ import { notePlugins } from '../../editor/prosemirror/plugins';
 /** The editor state over a note's document, with the note editor's plugins. */
 export function createNoteState(document: DocNode): EditorState {
   return EditorState.create({ doc: documentToProseMirror(document), plugins: notePlugins() });
-}
-
-/** The blocks that a page of `children` has in the editor state. */
-export function noteBlocks(children: DocNode[]): Fragment {
-  return documentToProseMirror(pageOf(children)).content;
 }
 
 /** Reads the clipboard through the async Clipboard API, HTML first. */

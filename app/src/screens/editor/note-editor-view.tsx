@@ -28,7 +28,6 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
       {
         state: session.state,
         dispatchTransaction: session.dispatch,
-        editable: () => !session.isLoading,
         handleDOMEvents: {
           focus: () => {
             focusHandler.current();
@@ -38,28 +37,14 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
       },
     );
     session.attach(view);
-    // The rest of a long note comes in after the first paint, a chunk after each frame.
-    let closed = false;
-    let scheduled = false;
-    const loadMore = () => {
-      scheduled = false;
-      if (!closed && session.loadMore()) afterNextPaint();
-    };
-    const afterNextPaint = () => {
-      scheduled = true;
-      requestAnimationFrame(() => setTimeout(loadMore, 0));
-    };
-    if (session.isLoading) afterNextPaint();
     // An import brings a new document: show it from its start.
     let generation = session.stateGeneration;
     const unsubscribe = session.subscribe(() => {
       if (session.stateGeneration === generation) return;
       generation = session.stateGeneration;
       scroller.current?.scrollTo({ top: 0 });
-      if (session.isLoading && !scheduled) afterNextPaint();
     });
     return () => {
-      closed = true;
       unsubscribe();
       session.detach(view);
       view.destroy();
