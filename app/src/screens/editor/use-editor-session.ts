@@ -1,20 +1,13 @@
-import type { EditorState } from 'prosemirror-state';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { derivedSnapshot } from './derived-snapshot';
 import type { EditorSession } from './editor-session';
 
-/** A value read from the session, redrawing whenever it changes. */
-function useSessionValue<T>(session: EditorSession, read: (session: EditorSession) => T): T {
+/**
+ * Plain values derived from the session, drawing again only when one of them changes. `derive`
+ * must be the same function from one render to the next (a module-level one, or memoised).
+ */
+export function useDerivedFromSession<T>(session: EditorSession, derive: (session: EditorSession) => T): T {
   const subscribe = useCallback((onChange: () => void) => session.subscribe(onChange), [session]);
-  const snapshot = () => read(session);
+  const snapshot = useMemo(() => derivedSnapshot(session, derive), [session, derive]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** The session's editor state, redrawing on every change. */
-export function useEditorState(session: EditorSession): EditorState {
-  return useSessionValue(session, (current) => current.state);
-}
-
-/** Whether the selection lies in linked text, redrawing when that changes. */
-export function useLinkSelected(session: EditorSession): boolean {
-  return useSessionValue(session, (current) => current.isLinkSelected);
 }

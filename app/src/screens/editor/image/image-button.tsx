@@ -1,7 +1,6 @@
 // The card's image button: a picture from the gallery, uploaded, or one from an address.
 import { useStore } from 'jotai';
 import { ImagePlus } from 'lucide-react';
-import type { Selection } from 'prosemirror-state';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
 import { apiProvider } from '../../../core/providers/api-provider';
 import { pickGalleryImage } from '../../../platform/browser-file-picker';
@@ -20,20 +19,20 @@ import {
 
 export interface ImageButtonProps {
   session: EditorSession;
-  /** The selection when the card was drawn: the picture goes there. */
-  captured: Selection;
   color: string;
   /** The device's image picker; the gallery by default. */
   pick?: ImagePicker;
 }
 
-export function ImageButton({ session, captured, color, pick = pickGalleryImage }: ImageButtonProps) {
+export function ImageButton({ session, color, pick = pickGalleryImage }: ImageButtonProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const store = useStore();
   const onImagePickCallback: ImagePickCallback = (file) => store.get(apiProvider).uploadImage(file);
 
   const press = async () => {
+    // The picture goes where the selection was at the tap, whatever the dialogs do to it.
+    const captured = session.state.selection;
     const choice = await selectMediaPickSetting(navigator, l10n);
     if (choice === MediaPickSetting.Gallery) {
       void handleImageButtonTap(session, captured, onImagePickCallback, pick);

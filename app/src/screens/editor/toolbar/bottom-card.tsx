@@ -1,30 +1,28 @@
 // The formatting card under the editor: headings, quote, image, code, link and copy, and the link
-// menu under it while the screen asks for it. It is drawn afresh from the editor state.
+// menu under it while the screen asks for it. It draws again only when what it shows changes.
 import { Code, Link } from 'lucide-react';
 import type { Command } from 'prosemirror-state';
 import { useEffect, useRef } from 'react';
 import { collapseSelectionTo, copySelection } from '../../../editor/prosemirror/commands/copy';
-import { everyRunHasAttribute } from '../../../editor/prosemirror/commands/toggle-attribute';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useSettingsColor } from '../../../ui/theme/settings-color';
 import type { EditorSession } from '../editor-session';
 import { ImageButton } from '../image/image-button';
 import { MobileLinkMenuItem } from '../links/link-menu';
 import { removeLinkMenu, submitLinkMenu } from '../links/link-menu-actions';
-import { initialLinkText, selectionCarriesLink } from '../links/link-selection';
-import { useEditorState, useLinkSelected } from '../use-editor-session';
+import { useDerivedFromSession } from '../use-editor-session';
 import { cardBlockButtons, toggleCode } from './card-items';
 import { systemClipboard } from './system-clipboard';
 import styles from './toolbar.module.css';
 import { CardTextButton, IconItemButton } from './toolbar-button';
 import { toolbarLabels } from './toolbar-labels';
+import { cardState } from './toolbar-state';
 
 /** After a copy, the selection gives way to a caret at its end this much later. */
 export const COPY_COLLAPSE_MS = 500;
 
 export function BottomCard({ session }: { session: EditorSession }) {
-  const state = useEditorState(session);
-  const isLinkSelected = useLinkSelected(session);
+  const shown = useDerivedFromSession(session, cardState);
   const l10n = useAppLocalizations();
   const labels = toolbarLabels(l10n);
   const background = useSettingsColor('#ffffff', '#181818');
@@ -49,15 +47,14 @@ export function BottomCard({ session }: { session: EditorSession }) {
     }, COPY_COLLAPSE_MS);
   };
   const colour = (on: boolean) => (on ? highlighted : plain);
-  const linkHighlighted = selectionCarriesLink(state);
-  const codeHighlighted = everyRunHasAttribute(state, 'code');
+  const { link: linkHighlighted, code: codeHighlighted, linkSelected: isLinkSelected } = shown;
 
   return (
     <div className={styles.card} style={{ backgroundColor: background }}>
       <div role="toolbar" aria-label={labels.formattingCard} className={styles.cardRow}>
-        {cardBlockButtons.map((button) => {
+        {cardBlockButtons.map((button, index) => {
           const Icon = button.icon;
-          const on = button.isHighlighted(state);
+          const on = shown.blocks[index] === true;
           return (
             <IconItemButton
               key={button.label}
@@ -72,7 +69,7 @@ export function BottomCard({ session }: { session: EditorSession }) {
           );
         })}
         <span className={styles.cardSeparator} aria-hidden="true" />
-        <ImageButton session={session} captured={state.selection} color={plain} />
+        <ImageButton session={session} color={plain} />
         <IconItemButton
           label={labels.code}
           pressed={codeHighlighted}
@@ -98,7 +95,7 @@ export function BottomCard({ session }: { session: EditorSession }) {
       {isLinkSelected ? (
         <MobileLinkMenuItem
           // A caret that moves from one link into another shows the menu anew, for that link.
-          key={initialLinkText(state)}
+          key={shown.linkText ?? ''}
           session={session}
           hasLink={linkHighlighted}
           onSubmit={(text) => submitLinkMenu(session, text)}

@@ -1,14 +1,15 @@
 // The floating bar over a text selection: shown once a range has settled, hidden for a caret.
 import type { EditorView } from 'prosemirror-view';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import type { EditorSession } from '../editor-session';
-import { useEditorState } from '../use-editor-session';
-import { type FloatingToolbarItem, floatingToolar, offeredItems } from './floating-toolbar-items';
+import { useDerivedFromSession } from '../use-editor-session';
+import { type FloatingToolbarItem, floatingToolar } from './floating-toolbar-items';
 import { floatingRange, SettledRange, type TextRange } from './settled-range';
 import styles from './toolbar.module.css';
 import { IconItemButton } from './toolbar-button';
 import { toolbarLabels } from './toolbar-labels';
+import { floatingState } from './toolbar-state';
 
 const HIGHLIGHTED = '#000000';
 const PLAIN = '#737373';
@@ -44,7 +45,10 @@ export function FloatingToolbar({
   session: EditorSession;
   items?: readonly FloatingToolbarItem[];
 }) {
-  const state = useEditorState(session);
+  const offered = useDerivedFromSession(
+    session,
+    useCallback((current: EditorSession) => floatingState(items, current.state), [items]),
+  );
   const labels = toolbarLabels(useAppLocalizations());
   const bar = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<TextRange | null>(null);
@@ -69,8 +73,14 @@ export function FloatingToolbar({
     };
   }, [session, settled]);
 
-  const shown = range === null ? [] : offeredItems(items, state);
-  const shownIds = shown.map((item) => item.id).join(' ');
+  const shown =
+    range === null
+      ? []
+      : offered.ids.map((id, index) => ({
+          item: items.find((candidate) => candidate.id === id)!,
+          highlighted: offered.highlighted[index] === true,
+        }));
+  const shownIds = range === null ? '' : offered.ids.join(' ');
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: placed again when its items change its width
   useLayoutEffect(() => {
@@ -101,10 +111,9 @@ export function FloatingToolbar({
       hidden={range === null || shown.length === 0}
       style={position ? { left: position.left, top: position.top } : { visibility: 'hidden' }}
     >
-      {shown.map((item, index) => {
+      {shown.map(({ item, highlighted }, index) => {
         const Icon = item.icon;
-        const highlighted = item.isHighlighted(state);
-        const previous = shown[index - 1];
+        const previous = shown[index - 1]?.item;
         return (
           <Fragment key={item.id}>
             {previous !== undefined && previous.group !== item.group ? (
