@@ -1,8 +1,10 @@
 // The editor screen in Chromium, each figure against a baseline measured in the same run:
-//   - keystroke to next frame (p95) in a note of 2,000 paragraphs, against a bare contenteditable
-//     holding the same text (target: at most 2x; a 60 Hz frame is 16.7 ms);
-//   - opening a 1 MB note (reader, converters, first paint) against parse5's bare parse of it
-//     (target: at most 3x).
+//   - keystroke to next frame (p95) in a note of 2,000 paragraphs, against bare ProseMirror over
+//     the same schema holding the same text (target: at most 1.1x), and against a bare
+//     contenteditable (at most 2x; a 60 Hz frame is 16.7 ms);
+//   - opening a 1 MB note (reader, converters, view) to its last block painted, against bare
+//     ProseMirror's parse and view of the same HTML (at most 1.3x), and against parse5's bare
+//     parse of it (at most 3x).
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeNoteHtml } from '../app/src/editor/html/note-html-writer';
@@ -17,8 +19,10 @@ const KEYS_PER_ROUND = 80;
 const ROUNDS = 3;
 const WARM_UP_OPENINGS = 2;
 const OPENINGS = 9;
-const KEYSTROKE_TARGET = 2;
-const OPEN_TARGET = 3;
+const KEYSTROKE_TARGET = 1.1;
+const KEYSTROKE_BARE_TARGET = 2;
+const OPEN_TARGET = 1.3;
+const OPEN_PARSE_TARGET = 3;
 
 const WORDS = ['note', 'quill', 'draft', 'meeting', 'idea', 'café', 'list', 'plan', 'today', 'later'];
 const paragraphs = Array.from({ length: PARAGRAPHS }, (_, index) =>
@@ -51,61 +55,69 @@ try {
   await page.waitForFunction(() => typeof window.prepareTyping === 'function');
 
   const editor: number[] = [];
+  const proseMirror: number[] = [];
   const bare: number[] = [];
+  // The kinds take turns, so that drift in the machine's load hits them alike.
   for (let round = 0; round < ROUNDS; round++) {
     bare.push(...(await typeInto(page, 'bare')));
+    proseMirror.push(...(await typeInto(page, 'prosemirror')));
     editor.push(...(await typeInto(page, 'editor')));
   }
   const editorP95 = percentile(editor, 95);
+  const proseMirrorP95 = percentile(proseMirror, 95);
   const bareP95 = percentile(bare, 95);
 
   const { document } = mixedNote(1024 * 1024);
   const html = writeNoteHtml(document);
   const opens: number[] = [];
   const editables: number[] = [];
+  const bareOpens: number[] = [];
   const parses: number[] = [];
   for (let round = 0; round < WARM_UP_OPENINGS; round++) {
     await page.evaluate((text) => window.parseNote(text), html);
+    await page.evaluate((text) => window.openBare(text), html);
     await page.evaluate((text) => window.openNote(text), html);
   }
   for (let round = 0; round < OPENINGS; round++) {
     parses.push(await page.evaluate((text) => window.parseNote(text), html));
+    bareOpens.push((await page.evaluate((text) => window.openBare(text), html)).lastBlock);
     const opened = await page.evaluate((text) => window.openNote(text), html);
-    opens.push(opened.firstPaint);
+    opens.push(opened.lastBlock);
     editables.push(opened.editable);
   }
   await page.evaluate(() => window.unmount());
   const open = median(opens);
+  const bareOpen = median(bareOpens);
   const bareParse = median(parses);
+  const megabytes = (Buffer.byteLength(html) / 1048576).toFixed(2);
 
+  const row = (figure: string, value: number, baseline: number, against: string, target: number) => [
+    figure,
+    `${value.toFixed(1)} ms`,
+    `${baseline.toFixed(1)} ms ${against}`,
+    `${(value / baseline).toFixed(2)}×`,
+    `≤ ${target}×`,
+    value / baseline <= target ? 'yes' : 'NO',
+  ];
+  const keys = `keystroke to frame, p95 (${PARAGRAPHS} paragraphs, ${editor.length} keys)`;
+  const opening = `open a ${megabytes} MB note to its last block painted, median of ${OPENINGS}`;
   const rows = [
     ['figure', 'editor', 'baseline', 'ratio', 'target', 'met'],
-    [
-      `keystroke to frame, p95 (${PARAGRAPHS} paragraphs, ${editor.length} keys)`,
-      `${editorP95.toFixed(1)} ms`,
-      `${bareP95.toFixed(1)} ms bare contenteditable`,
-      `${(editorP95 / bareP95).toFixed(2)}×`,
-      `≤ ${KEYSTROKE_TARGET}×`,
-      editorP95 / bareP95 <= KEYSTROKE_TARGET ? 'yes' : 'NO',
-    ],
-    [
-      `open a ${(Buffer.byteLength(html) / 1048576).toFixed(2)} MB note, median of ${OPENINGS}`,
-      `${open.toFixed(1)} ms`,
-      `${bareParse.toFixed(1)} ms parse5 parse`,
-      `${(open / bareParse).toFixed(2)}×`,
-      `≤ ${OPEN_TARGET}×`,
-      open / bareParse <= OPEN_TARGET ? 'yes' : 'NO',
-    ],
+    row(keys, editorP95, proseMirrorP95, 'bare ProseMirror', KEYSTROKE_TARGET),
+    row(keys, editorP95, bareP95, 'bare contenteditable', KEYSTROKE_BARE_TARGET),
+    row(opening, open, bareOpen, 'bare ProseMirror parse and view', OPEN_TARGET),
+    row(opening, open, bareParse, 'parse5 parse', OPEN_PARSE_TARGET),
   ];
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((cells) => cells[column]!.length)));
+  for (const cells of rows) console.log(cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
   console.log(
-    `\nKeystroke p50: editor ${median(editor).toFixed(1)} ms, bare ${median(bare).toFixed(1)} ms. ` +
+    `\nKeystroke p50: editor ${median(editor).toFixed(1)} ms, bare ProseMirror ${median(proseMirror).toFixed(1)} ms, ` +
+      `bare contenteditable ${median(bare).toFixed(1)} ms. ` +
       `A 60 Hz frame is 16.7 ms; the p95 keystroke ${editorP95 <= 16.7 ? 'fits in' : 'exceeds'} one.`,
   );
   console.log(
-    `The 1 MB note shows its start after ${open.toFixed(0)} ms and is whole and editable after ` +
-      `${median(editables).toFixed(0)} ms (median); its later blocks come in a chunk per frame meanwhile.`,
+    `The 1 MB note opens in one state: its last block shows after ${open.toFixed(0)} ms and it can be ` +
+      `edited after ${median(editables).toFixed(0)} ms (medians).`,
   );
 } finally {
   await browser.close();

@@ -1,14 +1,15 @@
 // What the editor benchmark page offers its driver.
 
 export interface KeystrokeTarget {
-  kind: 'editor' | 'bare';
+  /** The editor screen, bare ProseMirror over the same schema, or a bare contenteditable. */
+  kind: 'editor' | 'prosemirror' | 'bare';
   paragraphs: string[];
 }
 
 export interface OpenTimes {
-  /** Milliseconds to the first frame showing the note. */
-  firstPaint: number;
-  /** Milliseconds to the frame after the whole note is in and can be edited. */
+  /** Milliseconds to the frame that shows the note's last block. */
+  lastBlock: number;
+  /** Milliseconds to the frame after the note can be edited. */
   editable: number;
 }
 
@@ -17,6 +18,8 @@ declare global {
     prepareTyping(target: KeystrokeTarget): Promise<void>;
     typingLatencies(): Promise<number[]>;
     openNote(html: string): Promise<OpenTimes>;
+    /** Bare ProseMirror: the browser's parse, the schema's DOM parser and a plain view. */
+    openBare(html: string): Promise<OpenTimes>;
     parseNote(html: string): number;
     unmount(): void;
   }

@@ -1,10 +1,15 @@
-// Runs in Chromium: the editor screen against a bare contenteditable and against parse5.
-//   - keystroke to next frame in a note of many paragraphs, the same text in a bare contenteditable;
-//   - opening a large note (reader, converters, first paint) against parse5's bare parse of its HTML.
+// Runs in Chromium: the editor screen against bare ProseMirror (the same schema and library, no
+// app around it), a bare contenteditable and parse5.
+//   - keystroke to next frame in a note of many paragraphs, the same text in each;
+//   - opening a large note (reader, converters, view) to its last block painted, against bare
+//     ProseMirror's parse and view of the same HTML, and against parse5's bare parse of it.
 // Keys come from the driver as real input; this page only places the caret and keeps the clock.
 
 import { Provider } from 'jotai';
 import { parse } from 'parse5';
+import { DOMParser as ProseMirrorParser } from 'prosemirror-model';
+import { EditorState } from 'prosemirror-state';
+import { EditorView } from 'prosemirror-view';
 import { createRoot, type Root } from 'react-dom/client';
 import { UserModel } from '../../app/src/core/model/user-model';
 import { apiProvider, serviceEnvironmentAtom } from '../../app/src/core/providers/api-provider';
@@ -13,6 +18,8 @@ import { userProvider } from '../../app/src/core/providers/user-provider';
 import { createMemoryStorageService } from '../../app/src/core/storage/testing';
 import type { DocNode } from '../../app/src/editor/document/editor-document';
 import { readNoteHtml } from '../../app/src/editor/html/note-html-reader';
+import { documentToProseMirror } from '../../app/src/editor/prosemirror/document-to-prosemirror';
+import { noteSchema } from '../../app/src/editor/prosemirror/schema';
 import { EditorScreen } from '../../app/src/screens/editor/editor-screen';
 import { Navigator } from '../../app/src/ui/navigation/navigator';
 import { NavigatorScope } from '../../app/src/ui/navigation/navigator-context';
@@ -45,10 +52,13 @@ void store.get(apiProvider);
 const host = document.createElement('div');
 document.body.append(host);
 let root: Root | null = null;
+let bareView: EditorView | null = null;
 
 function unmount(): void {
   root?.unmount();
   root = null;
+  bareView?.destroy();
+  bareView = null;
   host.replaceChildren();
 }
 
@@ -95,14 +105,24 @@ function mountEditor(document: DocNode): void {
 function mountBare(paragraphs: readonly string[]): void {
   const div = document.createElement('div');
   div.contentEditable = 'true';
-  div.style.cssText =
-    'height: 100dvh; overflow-y: auto; padding: 0 20px; font-size: 16px; line-height: 1.5; outline: none';
+  div.style.cssText = `${SCROLLER_CSS}; outline: none`;
   for (const text of paragraphs) {
     const p = document.createElement('p');
     p.textContent = text;
     div.append(p);
   }
   host.append(div);
+}
+
+const SCROLLER_CSS = 'height: 100dvh; overflow-y: auto; padding: 0 20px; font-size: 16px; line-height: 1.5';
+
+/** A plain ProseMirror view of `doc` over the note schema: no plugins, no React, no app. */
+function mountProseMirror(doc: ReturnType<typeof documentToProseMirror>): void {
+  const scroller = document.createElement('div');
+  scroller.style.cssText = SCROLLER_CSS;
+  host.append(scroller);
+  bareView = new EditorView(scroller, { state: EditorState.create({ doc }) });
+  (bareView.dom as HTMLElement).style.outline = 'none';
 }
 
 /** Puts the caret at the end of the paragraph at `index` and focuses its editable. */
@@ -132,17 +152,18 @@ document.addEventListener(
 /** Opens the target with the paragraphs, the caret in the middle, and starts collecting. */
 async function prepareTyping({ kind, paragraphs }: KeystrokeTarget): Promise<void> {
   unmount();
+  const page: DocNode = {
+    type: 'page',
+    attributes: {},
+    children: paragraphs.map((text) => ({
+      type: 'paragraph',
+      attributes: { delta: [{ insert: text }] },
+      children: [],
+    })),
+  };
   if (kind === 'bare') mountBare(paragraphs);
-  else
-    mountEditor({
-      type: 'page',
-      attributes: {},
-      children: paragraphs.map((text) => ({
-        type: 'paragraph',
-        attributes: { delta: [{ insert: text }] },
-        children: [],
-      })),
-    });
+  else if (kind === 'prosemirror') mountProseMirror(documentToProseMirror(page));
+  else mountEditor(page);
   await whenReady(() => isEditable() && (editable()?.querySelectorAll('p').length ?? 0) >= paragraphs.length);
   placeCaret(Math.floor(paragraphs.length / 2));
   await nextFrame();
@@ -157,16 +178,35 @@ async function typingLatencies(): Promise<number[]> {
   return latencies;
 }
 
+/** Resolves on the frame after the editable below the host shows `blocks` blocks. */
+async function lastBlockPainted(blocks: number): Promise<number> {
+  await whenReady(() => (editable()?.childElementCount ?? 0) >= blocks);
+  return nextFrame();
+}
+
 /** Opens the note's HTML in the editor screen, timed from the HTML on. */
 async function openNote(html: string): Promise<OpenTimes> {
+  const blocks = documentToProseMirror(readNoteHtml(html)).childCount;
   unmount();
   await nextFrame();
   const started = performance.now();
   mountEditor(readNoteHtml(html));
-  await whenReady(() => (editable()?.childElementCount ?? 0) > 0);
-  const firstPaint = (await nextFrame()) - started;
+  const lastBlock = (await lastBlockPainted(blocks)) - started;
   await whenReady(isEditable);
-  return { firstPaint, editable: (await nextFrame()) - started };
+  return { lastBlock, editable: (await nextFrame()) - started };
+}
+
+/** Opens the note's HTML in bare ProseMirror, timed from the HTML on. */
+async function openBare(html: string): Promise<OpenTimes> {
+  unmount();
+  await nextFrame();
+  const started = performance.now();
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const doc = ProseMirrorParser.fromSchema(noteSchema).parse(template.content);
+  mountProseMirror(doc);
+  const lastBlock = (await lastBlockPainted(doc.childCount)) - started;
+  return { lastBlock, editable: lastBlock };
 }
 
 /** Milliseconds of parse5's bare parse of the HTML. */
@@ -176,4 +216,4 @@ function parseNote(html: string): number {
   return performance.now() - started;
 }
 
-Object.assign(window, { prepareTyping, typingLatencies, openNote, parseNote, unmount });
+Object.assign(window, { prepareTyping, typingLatencies, openNote, openBare, parseNote, unmount });

@@ -1,0 +1,121 @@
+// From a tap on the app's icon to the home list painted, in Chromium at phone size: the built
+// client served by the reference service opens "/mainScreen" with 500 and then 5,000 notes in
+// its cached list, against a bare page that reads the same notes from a file in the
+// origin-private file system and draws their titles. Target: at most 1.5x.
+// The splash screen's 2.3 s are left out: a start at "/mainScreen" has none.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { serveFolder } from '../e2e/harness/static-server';
+import { phoneAccount, writeBox } from '../e2e/lists/lists-session';
+import { newPhone, startShellSession } from '../e2e/shell/shell-session';
+import { buildPage } from '../e2e/storage/build-page';
+// The shell session's probe page declares what it offers on `window`.
+import type {} from '../e2e/storage/pages/box-probe';
+import { mixedNotes } from './lists/mixed-notes';
+
+const COUNTS = [500, 5_000];
+const WARM_UP = 2;
+const ROUNDS = 9;
+const TARGET = 1.5;
+const PAINT_TIMEOUT_MS = 30_000;
+
+declare global {
+  interface Window {
+    listPainted?: number;
+    writeNotes(json: string): Promise<void>;
+  }
+}
+
+// On every page of the context: the time (from the navigation's start) of the frame that first
+// shows a note of the list, the app's tile or the bare page's line.
+function watchListPaint(): void {
+  const painted = () =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.listPainted = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('article[aria-posinset], li[data-note]')) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Navigates a fresh page of the context to `url` and gives the time to the list's first paint. */
+async function timeToList(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url);
+    await page.waitForFunction(() => window.listPainted !== undefined, undefined, {
+      timeout: PAINT_TIMEOUT_MS,
+    });
+    return await page.evaluate(() => window.listPainted!);
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const clientOut = await mkdtemp(path.join(tmpdir(), 'quillory-start-bench-'));
+await build({
+  configFile: path.join(import.meta.dirname, '../app/vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: clientOut, emptyOutDir: true },
+});
+process.env.QUILLORY_CLIENT_DIR = clientOut;
+const session = await startShellSession();
+const bare = await buildPage(path.join(import.meta.dirname, 'start/bare-page.ts'));
+const bareServer = await serveFolder(bare.dir);
+try {
+  const rows = [['notes', 'app (/mainScreen)', 'bare page (OPFS)', 'ratio', 'target', 'met']];
+  for (const count of COUNTS) {
+    const phone = await newPhone(session);
+    await phone.context.addInitScript(watchListPaint);
+    const account = await phoneAccount(phone);
+    const notes = mixedNotes(count, String(account.id));
+    await writeBox(phone, { [String(account.id)]: { notes } });
+    const setup = await phone.context.newPage();
+    await setup.goto(bareServer.url);
+    await setup.waitForFunction(() => typeof window.writeNotes === 'function');
+    await setup.evaluate((json) => window.writeNotes(json), JSON.stringify({ notes }));
+    await setup.close();
+
+    const times = { app: [] as number[], bare: [] as number[] };
+    // The first rounds warm both up (the service worker's cache, the compiled code); then they take turns.
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const barePaint = await timeToList(phone.context, bareServer.url);
+      const appPaint = await timeToList(phone.context, `${session.server.url}/mainScreen`);
+      if (round < WARM_UP) continue;
+      times.bare.push(barePaint);
+      times.app.push(appPaint);
+    }
+    await phone.close();
+    const app = median(times.app);
+    const base = median(times.bare);
+    rows.push([
+      String(count),
+      `${app.toFixed(0)} ms`,
+      `${base.toFixed(0)} ms`,
+      `${(app / base).toFixed(2)}×`,
+      `≤ ${TARGET}×`,
+      app / base <= TARGET ? 'yes' : 'NO',
+    ]);
+  }
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  console.log(`navigation to the home list painted, median of ${ROUNDS} starts each`);
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+} finally {
+  await bareServer.close();
+  await bare.remove();
+  await session.close();
+  await rm(clientOut, { recursive: true, force: true });
+}
