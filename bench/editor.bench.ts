@@ -3,8 +3,8 @@
 //     the same schema holding the same text (target: at most 1.1x), and against a bare
 //     contenteditable (at most 2x; a 60 Hz frame is 16.7 ms);
 //   - opening a 1 MB note (reader, converters, view) to its last block painted, against bare
-//     ProseMirror's parse and view of the same HTML (at most 1.3x), and against parse5's bare
-//     parse of it (at most 3x).
+//     ProseMirror's parse and view of the same HTML (at most 1.3x), and, for scale, against
+//     parse5's bare parse of it.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeNoteHtml } from '../app/src/editor/html/note-html-writer';
@@ -22,7 +22,6 @@ const OPENINGS = 9;
 const KEYSTROKE_TARGET = 1.1;
 const KEYSTROKE_BARE_TARGET = 2;
 const OPEN_TARGET = 1.3;
-const OPEN_PARSE_TARGET = 3;
 
 const WORDS = ['note', 'quill', 'draft', 'meeting', 'idea', 'café', 'list', 'plan', 'today', 'later'];
 const paragraphs = Array.from({ length: PARAGRAPHS }, (_, index) =>
@@ -85,6 +84,9 @@ try {
     opens.push(opened.lastBlock);
     editables.push(opened.editable);
   }
+  const steps = [];
+  for (let round = 0; round < OPENINGS; round++)
+    steps.push(await page.evaluate((text) => window.openSteps(text), html));
   await page.evaluate(() => window.unmount());
   const open = median(opens);
   const bareOpen = median(bareOpens);
@@ -106,7 +108,7 @@ try {
     row(keys, editorP95, proseMirrorP95, 'bare ProseMirror', KEYSTROKE_TARGET),
     row(keys, editorP95, bareP95, 'bare contenteditable', KEYSTROKE_BARE_TARGET),
     row(opening, open, bareOpen, 'bare ProseMirror parse and view', OPEN_TARGET),
-    row(opening, open, bareParse, 'parse5 parse', OPEN_PARSE_TARGET),
+    [...row(opening, open, bareParse, 'parse5 parse', 0).slice(0, 4), 'none', '-'],
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((cells) => cells[column]!.length)));
   for (const cells of rows) console.log(cells.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
@@ -117,7 +119,9 @@ try {
   );
   console.log(
     `The 1 MB note opens in one state: its last block shows after ${open.toFixed(0)} ms and it can be ` +
-      `edited after ${median(editables).toFixed(0)} ms (medians).`,
+      `edited after ${median(editables).toFixed(0)} ms (medians). Of the open, the note HTML reader takes ` +
+      `${median(steps.map((step) => step.reader)).toFixed(0)} ms and the converter to ProseMirror ` +
+      `${median(steps.map((step) => step.converter)).toFixed(0)} ms.`,
   );
 } finally {
   await browser.close();

@@ -30,23 +30,21 @@ declare global {
 }
 
 // On every page of the context: the time (from the navigation's start) of the frame that first
-// shows a note of the list, the app's tile or the bare page's line.
-function watchListPaint(): void {
-  const painted = () =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.listPainted = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
+// shows a note of the list, the app's tile or the bare page's line. Given as text: the loader of
+// this script would add helpers of its own to a function, which the page doesn't have.
+const WATCH_LIST_PAINT = `(() => {
+  const painted = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.listPainted = performance.now(); };
+    channel.port2.postMessage(null);
+  });
   const observer = new MutationObserver(() => {
     if (!document.querySelector('article[aria-posinset], li[data-note]')) return;
     observer.disconnect();
     painted();
   });
   observer.observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 /** Navigates a fresh page of the context to `url` and gives the time to the list's first paint. */
 async function timeToList(context: BrowserContext, url: string): Promise<number> {
@@ -79,7 +77,7 @@ try {
   const rows = [['notes', 'app (/mainScreen)', 'bare page (OPFS)', 'ratio', 'target', 'met']];
   for (const count of COUNTS) {
     const phone = await newPhone(session);
-    await phone.context.addInitScript(watchListPaint);
+    await phone.context.addInitScript({ content: WATCH_LIST_PAINT });
     const account = await phoneAccount(phone);
     const notes = mixedNotes(count, String(account.id));
     await writeBox(phone, { [String(account.id)]: { notes } });

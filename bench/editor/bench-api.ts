@@ -20,6 +20,7 @@ declare global {
     openNote(html: string): Promise<OpenTimes>;
     /** Bare ProseMirror: the browser's parse, the schema's DOM parser and a plain view. */
     openBare(html: string): Promise<OpenTimes>;
+    openSteps(html: string): { reader: number; converter: number };
     parseNote(html: string): number;
     unmount(): void;
   }

@@ -209,6 +209,15 @@ async function openBare(html: string): Promise<OpenTimes> {
   return { lastBlock, editable: lastBlock };
 }
 
+/** Milliseconds of the open's steps before the view: the note HTML reader and the converter to ProseMirror. */
+function openSteps(html: string): { reader: number; converter: number } {
+  const started = performance.now();
+  const document = readNoteHtml(html);
+  const read = performance.now();
+  documentToProseMirror(document);
+  return { reader: read - started, converter: performance.now() - read };
+}
+
 /** Milliseconds of parse5's bare parse of the HTML. */
 function parseNote(html: string): number {
   const started = performance.now();
@@ -216,4 +225,4 @@ function parseNote(html: string): number {
   return performance.now() - started;
 }
 
-Object.assign(window, { prepareTyping, typingLatencies, openNote, openBare, parseNote, unmount });
+Object.assign(window, { prepareTyping, typingLatencies, openNote, openBare, openSteps, parseNote, unmount });

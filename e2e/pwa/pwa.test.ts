@@ -134,9 +134,10 @@ describe('the installable app', () => {
         const cached = (await cachedAddresses(page)).map((address) => new URL(address).pathname);
         expect(cached.filter((pathname) => pathname.startsWith('/api'))).toEqual([]);
         expect(cached).toContain('/config.json');
-        const chunks = (await readdir(path.join(offline.clientFolder, 'assets'))).map(
-          (file) => `/assets/${file}`,
-        );
+        // The Brotli and gzip copies are the same files, sent by content negotiation.
+        const chunks = (await readdir(path.join(offline.clientFolder, 'assets')))
+          .filter((file) => !/\.(br|gz)$/.test(file))
+          .map((file) => `/assets/${file}`);
         expect(chunks.filter((chunk) => !cached.includes(chunk))).toEqual([]);
 
         await offline.server.close();

@@ -9,23 +9,31 @@ let dir = '';
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 describe('precompressFolder', () => {
-  it('writes Brotli and gzip copies of text files that decode to the file, and only of those', async () => {
+  it('writes Brotli and gzip copies of text assets that decode to the file, and only of those', async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'quillory-precompress-'));
     await mkdir(path.join(dir, 'assets'));
     const script = `console.log(${JSON.stringify('é note '.repeat(500))});`;
     const files: Record<string, string | Buffer> = {
       'assets/index-AbCd1234.js': script,
-      'index.html': `<!doctype html><p>${'x'.repeat(MIN_BYTES)}</p>`,
-      'tiny.css': 'p{}',
+      'assets/tiny-AbCd1234.css': 'p{}',
       // Already compressed: another layer would only add bytes.
-      'icon.png': Buffer.alloc(4096, 7),
+      'assets/icon-AbCd1234.png': Buffer.alloc(4096, 7),
+      // Changed in place on a release: a copy would go stale.
+      'sw.js': `self.x = ${JSON.stringify('y'.repeat(MIN_BYTES * 4))};`,
     };
     for (const [name, body] of Object.entries(files)) await writeFile(path.join(dir, name), body);
 
     await precompressFolder(dir);
 
-    expect((await readdir(dir)).sort()).toEqual(
-      ['assets', 'icon.png', 'index.html', 'index.html.br', 'index.html.gz', 'tiny.css'].sort(),
+    expect((await readdir(dir)).sort()).toEqual(['assets', 'sw.js']);
+    expect((await readdir(path.join(dir, 'assets'))).sort()).toEqual(
+      [
+        'icon-AbCd1234.png',
+        'index-AbCd1234.js',
+        'index-AbCd1234.js.br',
+        'index-AbCd1234.js.gz',
+        'tiny-AbCd1234.css',
+      ].sort(),
     );
     const asset = path.join(dir, 'assets/index-AbCd1234.js');
     expect(brotliDecompressSync(await readFile(`${asset}.br`)).toString()).toBe(script);

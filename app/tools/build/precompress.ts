@@ -1,5 +1,8 @@
-// Brotli and gzip copies of the built client beside each file, for the service to send to a
-// client that takes them (content negotiation at request time, compression at build time).
+// Brotli and gzip copies of the built client's assets beside each file, for the service to send
+// to a client that takes them (content negotiation at request time, compression at build time).
+// Only the assets, whose names change with their content: a copy of a file that is later changed
+// in place (the service worker, on a release) would go on being served stale.
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -22,10 +25,15 @@ async function* filesUnder(dir: string): AsyncGenerator<string> {
   }
 }
 
-/** Writes `file.br` and `file.gz` beside each compressible file of `dir`; a copy that saves nothing is not written. */
+/**
+ * Writes `file.br` and `file.gz` beside each compressible file under `dir`/assets; a copy that
+ * saves nothing is not written.
+ */
 export async function precompressFolder(dir: string): Promise<void> {
   const work: Promise<void>[] = [];
-  for await (const file of filesUnder(dir)) {
+  const assets = path.join(dir, 'assets');
+  if (!existsSync(assets)) return;
+  for await (const file of filesUnder(assets)) {
     if (!COMPRESSIBLE.test(file) || (await stat(file)).size < MIN_BYTES) continue;
     work.push(
       (async () => {
@@ -47,7 +55,7 @@ export async function precompressFolder(dir: string): Promise<void> {
   await Promise.all(work);
 }
 
-/** The build step: once every other plugin has written its files (the service worker too). */
+/** The build step, once every other plugin has written its files. */
 export function precompress(): Plugin {
   let outDir = '';
   return {

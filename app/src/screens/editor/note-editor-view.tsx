@@ -11,12 +11,22 @@ export interface NoteEditorViewProps {
   onFocus(): void;
 }
 
+const viewAttributes = (label: string) => ({
+  role: 'textbox',
+  'aria-multiline': 'true',
+  'aria-label': label,
+  class: styles.editor!,
+});
+
 /** The ProseMirror view over the session's state, scrolled inside its own area. */
 export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const focusHandler = useRef(onFocus);
+  const latestLabel = useRef(label);
+  const labelShown = useRef(label);
   focusHandler.current = onFocus;
+  latestLabel.current = label;
   const text = useMyConfigurations();
 
   // Before the first paint, so the note shows at once and not an empty area first.
@@ -28,6 +38,8 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
       {
         state: session.state,
         dispatchTransaction: session.dispatch,
+        // Given at once: set afterwards, they would cost a second update of a view just drawn.
+        attributes: viewAttributes(latestLabel.current),
         handleDOMEvents: {
           focus: () => {
             focusHandler.current();
@@ -37,6 +49,7 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
       },
     );
     session.attach(view);
+    labelShown.current = latestLabel.current;
     // An import brings a new document: show it from its start.
     let generation = session.stateGeneration;
     const unsubscribe = session.subscribe(() => {
@@ -52,9 +65,9 @@ export function NoteEditorView({ session, label, onFocus }: NoteEditorViewProps)
   }, [session]);
 
   useLayoutEffect(() => {
-    session.view?.setProps({
-      attributes: { role: 'textbox', 'aria-multiline': 'true', 'aria-label': label, class: styles.editor! },
-    });
+    if (labelShown.current === label) return;
+    labelShown.current = label;
+    session.view?.setProps({ attributes: viewAttributes(label) });
   }, [session, label]);
 
   const look = {
