@@ -1,11 +1,18 @@
-// Load on the reference service: 50 clients, each with its own account, mixing store, update and
-// list for 10 s on SQLite and then on PostgreSQL, against bare Fastify serving the same JSON from memory.
-// Loopback only; every round is bounded in time and in requests.
+// The reference service against bare Fastify serving the same JSON from memory, on loopback:
+//   - the list of one account of 10,000 notes (9.3 MB), on SQLite and on PostgreSQL, the three
+//     servers taking turns (target: at most 2x bare Fastify), with PostgreSQL's query plans;
+//   - load: 50 clients, each with its own account, mixing store, update and list for 10 s on
+//     SQLite and then on PostgreSQL (target for SQLite: at least 0.5 of bare Fastify's rate).
+// Every round is bounded in time and in requests.
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { LIST_QUERIES } from '../server/src/storage/postgres-storage';
+import { DEFAULT_LIST_BATCH_BYTES } from '../server/src/storage/storage';
 import { startTestServer } from '../server/src/testing/start-test-server';
 import { startBareServer } from './service/bare-server';
 import { percentile } from './service/latency';
+import { type ListAccount, seedListAccount, timeList } from './service/list-round';
 import type { BenchMessage, DriverMessage, LoadJob, LoadResult } from './service/load-protocol';
 
 const CLIENTS = 50;
@@ -14,6 +21,10 @@ const DURATION_MS = 10_000;
 const MAX_REQUESTS_PER_CLIENT = 50_000;
 const ROUND_TIMEOUT_MS = 90_000;
 const TARGET_RATIO = 0.5;
+const LIST_NOTES = 10_000;
+const LIST_WARM_UP = 3;
+const LIST_ROUNDS = 21;
+const LIST_TARGET = 2;
 
 interface Round {
   name: string;
@@ -141,7 +152,100 @@ function report(round: Round): void {
 
 const healthy = (round: Round) => round.result.errors === 0 && round.result.mismatches.length === 0;
 
+/** What autovacuum does soon after a bulk load: the visibility map and the planner's statistics. */
+async function vacuum(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM (ANALYZE) notes');
+  } finally {
+    await client.end();
+  }
+}
+
+/** PostgreSQL's plans of the list's reads for the account, as EXPLAIN ANALYZE gives them. */
+async function listPlans(databaseUrl: string, userId: number): Promise<string[]> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ id: string }>(LIST_QUERIES.noteSizes, [userId]);
+    const batchEnd = rows[Math.min(rows.length - 1, 999)]!.id;
+    const plans: string[] = [];
+    for (const [name, sql, values] of [
+      ['the account over the batch size: sizes to plan by', LIST_QUERIES.noteSizes, [userId]],
+      ['one batch of about 1 MB', LIST_QUERIES.notesJsonBetween, [userId, rows[0]!.id, batchEnd]],
+      [
+        'a small account, whole in one read',
+        LIST_QUERIES.wholeListIfSmall,
+        [userId, Number.MAX_SAFE_INTEGER],
+      ],
+    ] as const) {
+      const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${sql}`, [
+        ...values,
+      ]);
+      plans.push(`-- ${name}`, ...plan.rows.map((row) => row['QUERY PLAN']));
+    }
+    return plans;
+  } finally {
+    await client.end();
+  }
+}
+
+/** The list of one large account on both databases against bare Fastify; false when a target is missed. */
+async function listPhase(postgresUrl: string): Promise<boolean> {
+  const sqlite = await startTestServer({ database: 'sqlite' });
+  const postgres = await startTestServer({ database: 'postgres', databaseUrl: postgresUrl });
+  let bare: Awaited<ReturnType<typeof startBareServer>> | undefined;
+  try {
+    const [sqliteAccount, postgresAccount] = await Promise.all([
+      seedListAccount(sqlite.url, sqlite.apiToken, LIST_NOTES),
+      seedListAccount(postgres.url, postgres.apiToken, LIST_NOTES),
+    ]);
+    await vacuum(postgres.databaseUrl!);
+    const sample = await timeList(sqlite.url, sqlite.apiToken, sqliteAccount);
+    bare = await startBareServer(sample.body.toString('utf8'));
+    const sides: [string, string, string, ListAccount][] = [
+      ['bare Fastify', bare.url, 'unused', sqliteAccount],
+      ['SQLite', sqlite.url, sqlite.apiToken, sqliteAccount],
+      ['PostgreSQL', postgres.url, postgres.apiToken, postgresAccount],
+    ];
+    const times = new Map(sides.map(([name]) => [name, [] as number[]]));
+    for (let round = 0; round < LIST_WARM_UP + LIST_ROUNDS; round++) {
+      for (const [name, url, token, account] of sides) {
+        const { ms, body } = await timeList(url, token, account);
+        if (body.length < sample.body.length * 0.99)
+          throw new Error(`${name}: a short list (${body.length} bytes)`);
+        if (round >= LIST_WARM_UP) times.get(name)!.push(ms);
+      }
+    }
+    const median = (name: string) => percentile(times.get(name)!, 0.5);
+    const base = median('bare Fastify');
+    console.log(
+      `list of ${LIST_NOTES} notes (${(sample.body.length / 1e6).toFixed(1)} MB), median of ${LIST_ROUNDS}: ` +
+        `bare Fastify ${base.toFixed(1)} ms`,
+    );
+    let met = true;
+    for (const name of ['SQLite', 'PostgreSQL']) {
+      const ratio = median(name) / base;
+      met &&= ratio <= LIST_TARGET;
+      console.log(
+        `  ${name.padEnd(10)} ${median(name).toFixed(1).padStart(6)} ms  ratio ${ratio.toFixed(2)} ` +
+          `(target <= ${LIST_TARGET}: ${ratio <= LIST_TARGET ? 'met' : 'MISSED'})`,
+      );
+    }
+    console.log(`PostgreSQL's plans (batch budget ${DEFAULT_LIST_BATCH_BYTES} bytes):`);
+    for (const line of await listPlans(postgres.databaseUrl!, Number(postgresAccount.userId)))
+      console.log(`  ${line}`);
+    return met;
+  } finally {
+    await bare?.close();
+    await sqlite.close();
+    await postgres.close();
+  }
+}
+
 async function main(): Promise<number> {
+  const listMet = await withPostgres((url) => listPhase(url));
   console.log(
     `service load: ${CLIENTS} clients, ${DURATION_MS / 1000} s a round, store/update/list mix, loopback`,
   );
@@ -171,7 +275,7 @@ async function main(): Promise<number> {
 
   const failed = [sqlite, bare, postgres].filter((round) => !healthy(round));
   for (const round of failed) console.log(`FAILED: ${round.name} had errors or lost notes`);
-  return failed.length === 0 ? 0 : 1;
+  return failed.length === 0 && listMet ? 0 : 1;
 }
 
 main().then(

@@ -3,7 +3,8 @@ import type { NotesJson } from '../storage/note-list-batches';
 
 /**
  * `prefix`, the JSON and `suffix` as one text when the JSON came whole, else as a stream that reads
- * the next piece only once the last one has gone out, so that a large reply never sits in memory.
+ * the next piece while the last one goes out, and no further, so that a large reply never sits in
+ * memory and the database's reads overlap the socket's writes.
  */
 export function wrappedJson(prefix: string, json: NotesJson, suffix: string): string | Readable {
   if (typeof json === 'string') return prefix + json + suffix;
@@ -12,5 +13,5 @@ export function wrappedJson(prefix: string, json: NotesJson, suffix: string): st
     yield* json as AsyncIterable<string>;
     yield suffix;
   }
-  return Readable.from(all(), { objectMode: true, highWaterMark: 1 });
+  return Readable.from(all(), { objectMode: true, highWaterMark: 2 });
 }

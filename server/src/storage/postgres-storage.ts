@@ -93,6 +93,24 @@ async function migrate(pool: pg.Pool): Promise<void> {
   });
 }
 
+/**
+ * The reads of a listing, each row once: the whole list in one statement when the account's count
+ * of bytes says it fits in a batch, else the sizes (an index-only scan) to plan batches by, and
+ * one id range per batch. Exported for the benchmark's query plans.
+ */
+export const LIST_QUERIES = {
+  /** $1 the account, $2 the batch budget in bytes. */
+  wholeListIfSmall: `SELECT a.used_bytes <= $2 AS small, CASE WHEN a.used_bytes <= $2 THEN
+      (SELECT string_agg(wire_json, ',' ORDER BY id) FROM notes WHERE user_id = $1) END AS json
+    FROM accounts a WHERE a.id = $1`,
+  noteSizes: 'SELECT id, size FROM notes WHERE user_id = $1 ORDER BY id',
+  /**
+   * $1 the account, $2 and $3 the first and last id of the batch. The rows come in index order and
+   * are joined here: an ordered string_agg would sort the batch again first.
+   */
+  notesJsonBetween: `SELECT wire_json FROM notes WHERE user_id = $1 AND id BETWEEN $2 AND $3 ORDER BY id`,
+} as const;
+
 /** Connects to PostgreSQL and brings the schema up to date. */
 export async function openPostgresStorage(
   connectionString: string,
@@ -149,15 +167,6 @@ export async function openPostgresStorage(
     RETURNING ${noteColumnsOf('notes')}`;
   const removeNote = `WITH gone AS (DELETE FROM notes WHERE unique_id = $1 AND user_id = $2 RETURNING size)
     UPDATE accounts SET used_bytes = used_bytes - gone.size FROM gone WHERE accounts.id = $2`;
-  // A listing reads each row once: whole in one statement when the account's count of bytes says it
-  // fits in a batch, else planned from the sizes (an index-only scan) and read by id ranges.
-  const wholeListIfSmall = `SELECT a.used_bytes <= $2 AS small, CASE WHEN a.used_bytes <= $2 THEN
-      (SELECT string_agg(wire_json, ',' ORDER BY id) FROM notes WHERE user_id = $1) END AS json
-    FROM accounts a WHERE a.id = $1`;
-  const noteSizes = 'SELECT id, size FROM notes WHERE user_id = $1 ORDER BY id';
-  const notesJsonBetween = `SELECT string_agg(wire_json, ',' ORDER BY id) AS json
-    FROM notes WHERE user_id = $1 AND id BETWEEN $2 AND $3`;
-
   return {
     async createAccount(keyHash) {
       return inTransaction(pool, async (client) => {
@@ -258,6 +267,7 @@ export async function openPostgresStorage(
     },
     listNotes,
     listNotesJson(userId) {
+      const { wholeListIfSmall, noteSizes, notesJsonBetween } = LIST_QUERIES;
       return plannedNoteArrayJson(
         {
           async wholeIfSmall() {
@@ -270,13 +280,20 @@ export async function openPostgresStorage(
             return row.small ? row.json : undefined;
           },
           async sizes() {
-            const { rows } = await pool.query<{ id: string; size: string }>(noteSizes, [userId]);
-            return rows.map((row) => [Number(row.id), Number(row.size)] as const);
+            const { rows } = await pool.query<[string, string]>({
+              text: noteSizes,
+              values: [userId],
+              rowMode: 'array',
+            });
+            return rows.map(([id, size]) => [Number(id), Number(size)] as const);
           },
           async between(first, last) {
-            return (
-              (await one<{ json: string | null }>(notesJsonBetween, [userId, first, last]))?.json ?? null
-            );
+            const { rows } = await pool.query<[string]>({
+              text: notesJsonBetween,
+              values: [userId, first, last],
+              rowMode: 'array',
+            });
+            return rows.length === 0 ? null : rows.map((row) => row[0]).join(',');
           },
         },
         batchBytes,
