@@ -11,6 +11,7 @@ import { LIST_QUERIES } from '../server/src/storage/postgres-storage';
 import { DEFAULT_LIST_BATCH_BYTES } from '../server/src/storage/storage';
 import { startTestServer } from '../server/src/testing/start-test-server';
 import { startBareServer } from './service/bare-server';
+import { profiled } from './service/cpu-profile';
 import { percentile } from './service/latency';
 import { type ListAccount, seedListAccount, timeList } from './service/list-round';
 import type { BenchMessage, DriverMessage, LoadJob, LoadResult } from './service/load-protocol';
@@ -116,6 +117,10 @@ async function serviceRound(
 ): Promise<Round> {
   const server = await startTestServer({ database, databaseUrl });
   try {
+    // QUILLORY_BENCH_PROFILE names a file for a CPU profile of the service during the SQLite round.
+    const profile = process.env.QUILLORY_BENCH_PROFILE;
+    if (profile && database === 'sqlite')
+      return await profiled(profile, () => runRound(name, server.url, server.apiToken, true));
     return await runRound(name, server.url, server.apiToken, true);
   } finally {
     await server.close();
@@ -245,7 +250,8 @@ async function listPhase(postgresUrl: string): Promise<boolean> {
 }
 
 async function main(): Promise<number> {
-  const listMet = await withPostgres((url) => listPhase(url));
+  // QUILLORY_BENCH_LOAD_ONLY leaves out the list phase (for profiling the load).
+  const listMet = process.env.QUILLORY_BENCH_LOAD_ONLY ? true : await withPostgres((url) => listPhase(url));
   console.log(
     `service load: ${CLIENTS} clients, ${DURATION_MS / 1000} s a round, store/update/list mix, loopback`,
   );

@@ -1,0 +1,85 @@
+// A CPU profile of this process while `work` runs, written where asked and summed up by where the
+// time went: the functions with the most time of their own, and the share of each part.
+import { writeFile } from 'node:fs/promises';
+import { Session } from 'node:inspector/promises';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Which part of the stack a frame belongs to. */
+function partOf(url: string, name: string): string {
+  if (url.includes('better-sqlite3')) return 'better-sqlite3 (SQLite itself and its binding)';
+  if (url === '' && name !== '(garbage collector)' && name !== '(idle)' && name !== '(program)')
+    return 'native (V8 and Node built-ins)';
+  if (name === '(garbage collector)') return 'garbage collection';
+  if (name === '(idle)' || name === '(program)') return name;
+  if (url.startsWith('node:')) return 'Node (http, streams, net)';
+  if (url.includes('/node_modules/'))
+    return `library: ${url
+      .split('/node_modules/')
+      .pop()!
+      .split('/')
+      .slice(0, url.includes('/node_modules/@') ? 2 : 1)
+      .join('/')}`;
+  if (url.includes('/server/src/')) return 'the service';
+  return 'other';
+}
+
+export async function profiled<T>(file: string, work: () => Promise<T>): Promise<T> {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 200 });
+  await session.post('Profiler.start');
+  let result: T;
+  try {
+    result = await work();
+  } finally {
+    const { profile } = (await session.post('Profiler.stop')) as { profile: Profile };
+    session.disconnect();
+    await writeFile(file, JSON.stringify(profile));
+    summarise(profile, file);
+  }
+  return result;
+}
+
+function summarise(profile: Profile, file: string): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, index) => {
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0));
+  });
+  const functions = new Map<string, number>();
+  const parts = new Map<string, number>();
+  let busy = 0;
+  for (const [id, micros] of self) {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const part = partOf(url, functionName);
+    parts.set(part, (parts.get(part) ?? 0) + micros);
+    if (part === '(idle)' || part === '(program)') continue;
+    busy += micros;
+    const where = url
+      ? `${url.replace(/^.*\/(node_modules|server\/src)\//, '$1/')}:${lineNumber + 1}`
+      : 'native';
+    const key = `${functionName || '(anonymous)'}  ${where}`;
+    functions.set(key, (functions.get(key) ?? 0) + micros);
+  }
+  const share = (micros: number) => `${((100 * micros) / busy).toFixed(1).padStart(5)} %`;
+  console.log(`CPU profile of the SQLite round: ${file}; busy ${(busy / 1e6).toFixed(2)} s of this process`);
+  for (const [part, micros] of [...parts].sort((a, b) => b[1] - a[1])) {
+    if (part === '(idle)' || part === '(program)') continue;
+    console.log(`  ${share(micros)}  ${part}`);
+  }
+  console.log('  top functions by own time:');
+  for (const [key, micros] of [...functions].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`  ${share(micros)}  ${key}`);
+}
