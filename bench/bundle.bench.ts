@@ -6,16 +6,14 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Rollup } from 'vite';
+import type { build, Rollup } from 'vite';
 import { MIN_BYTES } from '../app/tools/build/precompress';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { startTestServer } from '../server/src/testing/start-test-server';
+import { buildClientInto } from './client-build';
 
 const BUDGET_BYTES = 150 * 1024;
-const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
-
 /** Code that must load on demand only, by module path. */
 const ON_DEMAND: [label: string, pattern: RegExp][] = [
   ['editor screen', /\/src\/screens\/editor\//],
@@ -34,19 +32,12 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7);
 
 const outDir = await mkdtemp(path.join(tmpdir(), 'quillory-bundle-'));
 try {
-  const outputs = outputsOf(
-    await build({
-      configFile: path.join(appRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    }),
-  );
+  const outputs = outputsOf(await buildClientInto(outDir));
   const modulesOf = new Map<string, string[]>();
   for (const output of outputs) {
     if (output.type === 'chunk') modulesOf.set(output.fileName, output.moduleIds);
   }
 
-  process.env.QUILLORY_CLIENT_DIR = outDir;
   const server = await startTestServer();
   const browser = await launchChromium();
   const fetched = new Set<string>();

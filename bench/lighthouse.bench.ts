@@ -13,9 +13,9 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/harness/browser';
 import { startTestServer } from '../server/src/testing/start-test-server';
+import { buildClientInto } from './client-build';
 
 const RUNS = 7;
 const RUN_TIMEOUT_MS = 120_000;
@@ -79,12 +79,7 @@ if (version !== '12.2.3') throw new Error(`QUILLORY_LIGHTHOUSE has lighthouse ${
 
 const work = await mkdtemp(path.join(tmpdir(), 'quillory-lighthouse-'));
 const clientOut = path.join(work, 'client');
-await build({
-  configFile: path.join(import.meta.dirname, '../app/vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: clientOut, emptyOutDir: true },
-});
-process.env.QUILLORY_CLIENT_DIR = clientOut;
+await buildClientInto(clientOut);
 const server = await startTestServer();
 try {
   const scores: Record<Category, number[]> = { performance: [], accessibility: [], 'best-practices': [] };

@@ -7,13 +7,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { build } from 'vite';
 import { serveFolder } from '../e2e/harness/static-server';
 import { phoneAccount, writeBox } from '../e2e/lists/lists-session';
 import { newPhone, startShellSession } from '../e2e/shell/shell-session';
 import { buildPage } from '../e2e/storage/build-page';
 // The shell session's probe page declares what it offers on `window`.
 import type {} from '../e2e/storage/pages/box-probe';
+import { buildClientInto } from './client-build';
 import { mixedNotes } from './lists/mixed-notes';
 
 const COUNTS = [500, 5_000];
@@ -64,12 +64,7 @@ async function timeToList(context: BrowserContext, url: string): Promise<number>
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const clientOut = await mkdtemp(path.join(tmpdir(), 'quillory-start-bench-'));
-await build({
-  configFile: path.join(import.meta.dirname, '../app/vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: clientOut, emptyOutDir: true },
-});
-process.env.QUILLORY_CLIENT_DIR = clientOut;
+await buildClientInto(clientOut);
 const session = await startShellSession();
 const bare = await buildPage(path.join(import.meta.dirname, 'start/bare-page.ts'));
 const bareServer = await serveFolder(bare.dir);
