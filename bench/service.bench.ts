@@ -179,11 +179,6 @@ async function listPlans(databaseUrl: string, userId: number): Promise<string[]>
     for (const [name, sql, values] of [
       ['the account over the batch size: sizes to plan by', LIST_QUERIES.noteSizes, [userId]],
       ['one batch of about 1 MB', LIST_QUERIES.notesJsonBetween, [userId, rows[0]!.id, batchEnd]],
-      [
-        'a small account, whole in one read',
-        LIST_QUERIES.wholeListIfSmall,
-        [userId, Number.MAX_SAFE_INTEGER],
-      ],
     ] as const) {
       const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${sql}`, [
         ...values,
