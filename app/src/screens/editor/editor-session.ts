@@ -1,6 +1,6 @@
 // The editor state of one open note, held outside React: the view dispatches into it, the
 // toolbars read and watch it, and the saver reads the document from it, also after the view
-// is gone. An import puts a new state in place; everything that watches follows that one.
+// is gone. An import is one change like any other, so Undo takes it back.
 //
 // A long note opens with its first blocks only, so that it shows at once; the view adds the
 // rest a chunk at a time (`loadMore`). Until the last block is in, the note can't be edited,
@@ -12,6 +12,7 @@ import type { EditorState, Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
 import { type DocNode, PAGE } from '../../editor/document/editor-document';
 import { linkAtSelection } from '../../editor/prosemirror/commands/link-at-selection';
+import { replaceDocument } from '../../editor/prosemirror/commands/replace-document';
 import { proseMirrorToDocument } from '../../editor/prosemirror/prosemirror-to-document';
 
 /** Notes with more blocks than this open in parts. */
@@ -138,13 +139,14 @@ export class EditorSession {
     this.notify();
   };
 
-  /** Puts a new state over `document` in place of the current one (an import). */
-  replaceDocument(document: DocNode): void {
-    this.current = this.open(document);
+  /**
+   * Puts `document` in place of the note's content (an import) as one change on the history, so
+   * that Undo brings the note back. A long note still opening is first put in whole.
+   */
+  importDocument(document: DocNode): void {
+    while (this.isLoading) this.loadMore();
+    replaceDocument(this.options.createState(document).doc)(this.current, this.dispatch);
     this.generation++;
-    this.attached?.updateState(this.current);
-    this.linkSelected = false;
-    this.watchSelection();
     this.notify();
   }
 

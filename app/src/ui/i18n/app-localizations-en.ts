@@ -26,7 +26,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly emptyListTitle = 'Empty';
   readonly emptyListMessage = "You didn't add any file to this list yet ";
   readonly congratulationsTitle = 'Congratulations';
-  readonly signedInMessage = 'You are successfully login to Quillory';
+  readonly signedInMessage = 'You are signed in to Quillory';
   readonly downloadDialogTitle = 'Download Quillory File';
   readonly chooseOptionLabel = 'Choose an option';
   readonly textFileOption = 'Text';
@@ -45,7 +45,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly continueWithGoogleLabel = 'Continue with Google';
   readonly deleteDocumentQuestion = 'Are you sure you want to permanently delete document?';
   readonly deleteLabel = 'Delete';
-  readonly syncInfoMessage = 'Your all documents are automatically syncing in app';
+  readonly syncInfoMessage = 'All your documents sync automatically';
   readonly notSyncedLabel = 'Not synced yet';
   readonly logoutLabel = 'Logout';
   readonly deleteAccountLabel = 'Delete Account';

@@ -49,6 +49,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly notSyncedLabel = 'Aún no sincronizada';
   readonly logoutLabel = 'Cerrar sesión';
   readonly deleteAccountLabel = 'Borrar cuenta';
-  readonly deleteAccountWarning = 'Si eliminas tu cuenta. ';
+  readonly deleteAccountWarning =
+    'Si eliminas tu cuenta, perderás para siempre todos tus documentos. No hay vuelta atrás.';
   readonly deleteAccountQuestion = '¿Estás seguro de que deseas eliminar la cuenta permanentemente?';
 }

@@ -39,7 +39,7 @@ export async function runNoteActions(context: MoreActionsContext): Promise<void>
   switch (answer.type) {
     case SheetSelectionType.upload: {
       const html = await store.get(fileProvider).selectAndReadText();
-      if (html !== null) session.replaceDocument(readNoteHtml(html));
+      if (html !== null) session.importDocument(readNoteHtml(html));
       return;
     }
     case SheetSelectionType.download: {
