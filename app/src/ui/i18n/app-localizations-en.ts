@@ -52,4 +52,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deleteAccountWarning =
     'If you delete your account. You will permanently lose all your documents. After this, there is no turning back.';
   readonly deleteAccountQuestion = 'Are you sure you want to permanently delete account?';
+  readonly pdfImagesLeftOutMessage = 'PDF downloaded without the pictures that could not be loaded';
+  readonly imageUploadFailedMessage = 'The picture could not be uploaded. Please try again.';
+  readonly signInFailedMessage = 'Sign-in failed. Please try again.';
+  readonly screenLoadFailedMessage = 'This screen could not be loaded. Check your connection.';
+  readonly retryLabel = 'Try again';
 }

@@ -53,4 +53,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly deleteAccountWarning =
     "Si vous supprimez votre compte, vous perdrez définitivement tous vos documents. Il n'y a pas de retour en arrière.";
   readonly deleteAccountQuestion = 'Êtes-vous sûr de vouloir supprimer définitivement le compte\u00a0?';
+  readonly pdfImagesLeftOutMessage = "PDF téléchargé sans les images qui n'ont pas pu être chargées";
+  readonly imageUploadFailedMessage = "L'image n'a pas pu être envoyée. Veuillez réessayer.";
+  readonly signInFailedMessage = 'La connexion a échoué. Veuillez réessayer.';
+  readonly screenLoadFailedMessage = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion.";
+  readonly retryLabel = 'Réessayer';
 }
