@@ -1,9 +1,12 @@
 import { useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
+import { ToastGravity } from '../../core/model/toast-gravity';
 import { apiProvider } from '../../core/providers/api-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
+import { useNotices } from '../../ui/notices/notices-context';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
+import { ToastWidget } from '../../ui/notices/toast-widget';
 import { useIsDark } from '../../ui/theme/theme-style';
 import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
 import styles from './socail-auth.module.css';
@@ -19,10 +22,19 @@ export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
   const store = useStore();
   const own = useScreenContext();
   const context = screen ?? own;
+  const notices = useNotices();
   const signIn = () => {
     store
       .get(apiProvider)
       .socialLogin(context)
+      .then((outcome) => {
+        // A cancelled chooser needs no word; a refusal (an identity linked elsewhere, say) does.
+        if (outcome === 'failed' && context.isMounted())
+          notices.showToast(<ToastWidget message={l10n.signInFailedMessage} />, {
+            gravity: ToastGravity.TOP,
+            toastDuration: 3000,
+          });
+      })
       .catch((error: unknown) => debugLog(`Google sign-in failed: ${String(error)}`));
   };
   return (

@@ -3,10 +3,13 @@ import { useStore } from 'jotai';
 import { ImagePlus } from 'lucide-react';
 import type { Selection } from 'prosemirror-state';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
+import { ToastGravity } from '../../../core/model/toast-gravity';
 import { apiProvider } from '../../../core/providers/api-provider';
 import { pickGalleryImage } from '../../../platform/browser-file-picker';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
+import { useNotices } from '../../../ui/notices/notices-context';
+import { ToastWidget } from '../../../ui/notices/toast-widget';
 import type { EditorSession } from '../editor-session';
 import { QuillIconButton } from '../toolbar/toolbar-button';
 import { toolbarLabels } from '../toolbar/toolbar-labels';
@@ -31,12 +34,18 @@ export function ImageButton({ session, captured, color, pick = pickGalleryImage 
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const store = useStore();
+  const notices = useNotices();
   const onImagePickCallback: ImagePickCallback = (file) => store.get(apiProvider).uploadImage(file);
 
   const press = async () => {
     const choice = await selectMediaPickSetting(navigator, l10n);
     if (choice === MediaPickSetting.Gallery) {
-      void handleImageButtonTap(session, captured, onImagePickCallback, pick);
+      void handleImageButtonTap(session, captured, onImagePickCallback, pick, () =>
+        notices.showToast(<ToastWidget message={l10n.imageUploadFailedMessage} />, {
+          gravity: ToastGravity.TOP,
+          toastDuration: 3000,
+        }),
+      );
     } else if (choice === MediaPickSetting.Link) {
       const link = await showLinkDialog(navigator, l10n);
       if (link) insertImageAt(session, captured, link);
