@@ -57,4 +57,5 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly signInFailedMessage = 'Sign-in failed. Please try again.';
   readonly screenLoadFailedMessage = 'This screen could not be loaded. Check your connection.';
   readonly retryLabel = 'Try again';
+  readonly serviceUnreachableMessage = 'Quillory could not reach its service.';
 }

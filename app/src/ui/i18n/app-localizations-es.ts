@@ -57,4 +57,5 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly signInFailedMessage = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
   readonly screenLoadFailedMessage = 'No se pudo cargar esta pantalla. Comprueba tu conexión.';
   readonly retryLabel = 'Reintentar';
+  readonly serviceUnreachableMessage = 'Quillory no ha podido conectar con su servicio.';
 }

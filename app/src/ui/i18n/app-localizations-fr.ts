@@ -58,4 +58,5 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly signInFailedMessage = 'La connexion a échoué. Veuillez réessayer.';
   readonly screenLoadFailedMessage = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion.";
   readonly retryLabel = 'Réessayer';
+  readonly serviceUnreachableMessage = "Quillory n'a pas pu joindre son service.";
 }

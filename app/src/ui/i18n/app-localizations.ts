@@ -62,6 +62,7 @@ export abstract class AppLocalizations {
   abstract readonly signInFailedMessage: string;
   abstract readonly screenLoadFailedMessage: string;
   abstract readonly retryLabel: string;
+  abstract readonly serviceUnreachableMessage: string;
 }
 
 /** A key that the screens read: every text property of `AppLocalizations`. */
