@@ -108,7 +108,7 @@ describe('an import', () => {
       await (await chooser).setFiles({
         name: 'notes.txt',
         mimeType: 'text/plain',
-        buffer: Buffer.from('<p>Imported one</p><p>Imported two</p>'),
+        buffer: Buffer.from('Imported one\nImported two\n'),
       });
       const paragraphs = () => open.note.locator('p').allInnerTexts();
       await expect.poll(paragraphs).toEqual(['Imported one', 'Imported two']);
@@ -122,7 +122,7 @@ describe('an import', () => {
   it('reads "Importer" in French, apart from the download entry', async () => {
     await withNote({ locale: 'fr' }, async (open) => {
       await open.page.getByRole('button', { name: 'Plus' }).click();
-      const sheet = open.page.getByRole('dialog', { name: 'Note actions' });
+      const sheet = open.page.getByRole('dialog', { name: 'Actions de la note' });
       await sheet.getByRole('button').first().waitFor();
       expect(await sheet.getByRole('button').allTextContents()).toEqual([
         'Importer',
@@ -162,7 +162,7 @@ describe('a first start while the service is down', () => {
         await shown.waitFor();
         expect(await page.getByRole('alert').textContent()).toBe('Quillory could not reach its service.');
         const poweredBy = await page.getByText('Powered by').boundingBox();
-        const notice = await page.getByRole('status').boundingBox();
+        const notice = await shown.boundingBox();
         expect(notice!.y + notice!.height).toBeLessThanOrEqual(poweredBy!.y);
         await shoot(page, `splash-retry-${colorScheme}`);
 
