@@ -59,7 +59,16 @@ async function pictureFromGallery(open: OpenNote): Promise<void> {
   });
 }
 
+/** A screenshot once nothing moves any more (a toast fades in); a spinner turns on. */
 async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
 
@@ -93,6 +102,7 @@ describe('a PDF of a note with a picture', () => {
       await open.page.getByRole('button', { name: 'Ok' }).click();
       await open.note.locator('img').waitFor({ state: 'attached' });
       const pdf = await pdfOf(open, 'PDF downloaded without the pictures that could not be loaded');
+      await shoot(open.page, 'pdf-without-picture-light');
       expect(hasImageObject(pdf)).toBe(false);
       expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     });

@@ -4,7 +4,7 @@ import { ToastGravity } from '../../core/model/toast-gravity';
 import { apiProvider } from '../../core/providers/api-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
-import { useNotices } from '../../ui/notices/notices-context';
+import { CustomToast } from '../../ui/notices/custom-toast';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
 import { ToastWidget } from '../../ui/notices/toast-widget';
 import { useIsDark } from '../../ui/theme/theme-style';
@@ -22,7 +22,6 @@ export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
   const store = useStore();
   const own = useScreenContext();
   const context = screen ?? own;
-  const notices = useNotices();
   const signIn = () => {
     store
       .get(apiProvider)
@@ -30,7 +29,8 @@ export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
       .then((outcome) => {
         // A cancelled chooser needs no word; a refusal (an identity linked elsewhere, say) does.
         if (outcome === 'failed' && context.isMounted())
-          notices.showToast(<ToastWidget message={l10n.signInFailedMessage} />, {
+          // Over the same screen as the after-login toast would be.
+          CustomToast.instance.init(context).showToast(<ToastWidget message={l10n.signInFailedMessage} />, {
             gravity: ToastGravity.TOP,
             toastDuration: 3000,
           });
