@@ -4,12 +4,10 @@ import { ImagePlus } from 'lucide-react';
 import type { Selection } from 'prosemirror-state';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
 import { ToastGravity } from '../../../core/model/toast-gravity';
-import { apiProvider } from '../../../core/providers/api-provider';
+import { apiProvider, serviceEnvironmentAtom } from '../../../core/providers/api-provider';
 import { pickGalleryImage } from '../../../platform/browser-file-picker';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
-import { useNotices } from '../../../ui/notices/notices-context';
-import { ToastWidget } from '../../../ui/notices/toast-widget';
 import type { EditorSession } from '../editor-session';
 import { QuillIconButton } from '../toolbar/toolbar-button';
 import { toolbarLabels } from '../toolbar/toolbar-labels';
@@ -34,17 +32,20 @@ export function ImageButton({ session, captured, color, pick = pickGalleryImage 
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const store = useStore();
-  const notices = useNotices();
   const onImagePickCallback: ImagePickCallback = (file) => store.get(apiProvider).uploadImage(file);
 
   const press = async () => {
     const choice = await selectMediaPickSetting(navigator, l10n);
     if (choice === MediaPickSetting.Gallery) {
       void handleImageButtonTap(session, captured, onImagePickCallback, pick, () =>
-        notices.showToast(<ToastWidget message={l10n.imageUploadFailedMessage} />, {
-          gravity: ToastGravity.TOP,
-          toastDuration: 3000,
-        }),
+        // Through the same notices as the upload's loader.
+        store
+          .get(serviceEnvironmentAtom)
+          ?.ports.notices.showToast(
+            { isMounted: () => true },
+            { kind: 'ToastWidget', message: l10n.imageUploadFailedMessage },
+            { gravity: ToastGravity.TOP, durationMs: 3000 },
+          ),
       );
     } else if (choice === MediaPickSetting.Link) {
       const link = await showLinkDialog(navigator, l10n);
