@@ -215,38 +215,41 @@ describe('failures that tell the user', () => {
     });
   });
 
-  it('the editor on a slow line shows progress, and a retry when its code fails to come', async () => {
-    const phone = await newPhone(session(), { colorScheme: 'dark' });
-    try {
-      const page = await phone.open();
-      await mainScreen(page);
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      let fetches = 0;
-      await page.route(/\/assets\/editor-screen-[^/]*\.js$/, async (route) => {
-        fetches += 1;
-        await held;
-        if (fetches === 1) await route.abort('connectionreset');
-        else await route.continue();
-      });
-      await page.getByRole('button', { name: 'New note' }).first().click();
-      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-      await shoot(page, 'editor-loading-dark');
-      release();
-      const retry = page.getByRole('button', { name: 'Try again' });
-      await retry.waitFor();
-      expect(await page.getByRole('alert').textContent()).toBe(
-        'This screen could not be loaded. Check your connection.',
-      );
-      await shoot(page, 'editor-load-failed-dark');
-      await retry.click();
-      await page.getByRole('textbox', { name: 'Note' }).waitFor();
-      expect(fetches).toBe(2);
-      expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
-  });
+  it.each<ColorScheme>(['light', 'dark'])(
+    'the editor on a slow line shows progress, and a retry when its code fails to come (%s)',
+    async (colorScheme) => {
+      const phone = await newPhone(session(), { colorScheme });
+      try {
+        const page = await phone.open();
+        await mainScreen(page);
+        let release: () => void = () => {};
+        const held = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        let fetches = 0;
+        await page.route(/\/assets\/editor-screen-[^/]*\.js$/, async (route) => {
+          fetches += 1;
+          await held;
+          if (fetches === 1) await route.abort('connectionreset');
+          else await route.continue();
+        });
+        await page.getByRole('button', { name: 'New note' }).first().click();
+        await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+        await shoot(page, `editor-loading-${colorScheme}`);
+        release();
+        const retry = page.getByRole('button', { name: 'Try again' });
+        await retry.waitFor();
+        expect(await page.getByRole('alert').textContent()).toBe(
+          'This screen could not be loaded. Check your connection.',
+        );
+        await shoot(page, `editor-load-failed-${colorScheme}`);
+        await retry.click();
+        await page.getByRole('textbox', { name: 'Note' }).waitFor();
+        expect(fetches).toBe(2);
+        expect(phone.errors).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    },
+  );
 });
