@@ -63,6 +63,8 @@ window.filesBench = {
           },
         }),
       },
+      images: { fetchImage: () => Promise.reject(new Error('The bench notes have no pictures')) },
+      texts: { pdfImagesLeftOut: 'left out' },
     };
     const toasts: string[] = [];
     const exports = new NoteExports({

@@ -267,7 +267,7 @@ describe('the image button', () => {
   it.each<[string, (route: Route) => Promise<void>]>([
     ['the network fails', (route) => route.abort('connectionrefused')],
     ['the service refuses it', (route) => route.fulfill({ status: 413, json: { error: 'Too large' } })],
-  ])('closes the loader and inserts nothing when %s', async (_name, answer) => {
+  ])('closes the loader, inserts nothing and says so when %s', async (_name, answer) => {
     await withNote({}, async (open) => {
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => {
@@ -282,6 +282,10 @@ describe('the image button', () => {
       await chooseInGallery(open, 'c.png');
       await open.page.getByRole('dialog', { name: 'Loading' }).waitFor();
       release();
+      await open.page
+        .getByRole('status')
+        .getByText('The picture could not be uploaded. Please try again.', { exact: true })
+        .waitFor();
       await expect.poll(() => open.page.getByRole('dialog').count()).toBe(0);
       expect(await blocks(open)).toEqual(['p:']);
       // The editor works on.

@@ -176,7 +176,7 @@ describe.each<[TestLocale, [string, string], string[], string[]]>([
     'fr',
     ['Mise en forme du texte', 'Mise en forme'],
     ['Gras', 'Italique', 'Souligné', 'Liste numérotée', 'Liste à puces', 'Barré'],
-    ['H1', 'H2', 'H3', 'Citation', 'Image', 'Code', 'Lien', 'Copie'],
+    ['H1', 'H2', 'H3', 'Citation', 'Image', 'Code', 'Lien', 'Copier'],
   ],
 ])('the toolbars in %s', (locale, [floatingName, cardName], floating, formatting) => {
   it('name every button in the language', async () => {

@@ -38,7 +38,9 @@ describe.each<[ColorScheme, TestLocale]>([
       // The heart shows once the note is stored.
       await page.getByRole('button', { name: locale === 'fr' ? 'Favori' : 'Favourite' }).waitFor();
       // Every app bar control fits on the phone's width.
-      const bar = await page.getByRole('button', { name: locale === 'fr' ? 'Pâte' : 'Paste' }).boundingBox();
+      const bar = await page
+        .getByRole('button', { name: locale === 'fr' ? 'Coller' : 'Paste' })
+        .boundingBox();
       expect(bar!.x + bar!.width).toBeLessThanOrEqual(390);
 
       mkdirSync(shotsDir, { recursive: true });

@@ -67,7 +67,7 @@ async function withSeeded(
 const tileTitles = (page: Page) =>
   page.getByRole('article').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
 const tile = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
-const countLabel = (page: Page) => page.getByText(/^\d+ Notes$/).textContent();
+const countLabel = (page: Page) => page.getByText(/^\d+ Notes?$/).textContent();
 const search = (page: Page) => page.getByRole('searchbox');
 const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
 const HOME = /^(Home|Hogar|Maison)$/;
@@ -115,7 +115,7 @@ describe('the home list', () => {
       await stored;
       await tile(page, 'Groceries').waitFor();
       expect(await tileTitles(page)).toEqual(['Groceries']);
-      expect(await countLabel(page)).toBe('1 Notes');
+      expect(await countLabel(page)).toBe('1 Note');
       expect(await tile(page, 'Groceries').getByText('Just now').count()).toBe(1);
       await tile(page, 'Groceries').getByText('eggs and flour').waitFor();
       expect(phone.errors).toEqual([]);
@@ -188,7 +188,7 @@ describe('the home list', () => {
       await dialog.getByRole('button', { name: 'Delete' }).click();
       await tile(page, 'Drop').waitFor({ state: 'detached' });
       expect(await tileTitles(page)).toEqual(['Keep']);
-      expect(await countLabel(page)).toBe('1 Notes');
+      expect(await countLabel(page)).toBe('1 Note');
       expect(await serviceNoteIds(session, account)).toEqual([ids[0]]);
     });
   });
@@ -276,7 +276,7 @@ describe('the home list', () => {
       reload.release();
       await tile(page, 'Saved at the service').waitFor();
       expect(await page.getByRole('alert').count()).toBe(0);
-      expect(await countLabel(page)).toBe('1 Notes');
+      expect(await countLabel(page)).toBe('1 Note');
     } finally {
       await phone.close();
     }
@@ -305,12 +305,12 @@ describe('the favourites', () => {
       await tab(page, FAVOURITES).click();
       await page.getByRole('heading', { name: 'Favourite Notes' }).waitFor();
       expect(await tileTitles(page)).toEqual(['Alpha']);
-      expect(await countLabel(page)).toBe('1 Notes');
+      expect(await countLabel(page)).toBe('1 Note');
       expect(await tile(page, 'Alpha').getByRole('button', { name: 'Delete' }).count()).toBe(0);
 
       await search(page).fill('beta');
       await page.getByText('No Favourite Notes').waitFor();
-      expect(await countLabel(page)).toBe('1 Notes');
+      expect(await countLabel(page)).toBe('1 Note');
       await search(page).fill('');
 
       await heart('Alpha').click();

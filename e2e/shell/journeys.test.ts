@@ -162,14 +162,12 @@ describe('accounts', () => {
       const page = await phone.open();
       await mainScreen(page);
       await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
-      const toast = page.getByRole('status').getByText('You are successfully login to Quillory');
+      const toast = page.getByRole('status').getByText('You are signed in to Quillory');
       await toast.waitFor();
       const box = await toast.boundingBox();
       expect(box?.y).toBeGreaterThanOrEqual(100);
       expect(box?.y).toBeLessThan(844 / 3);
-      expect(await page.getByText('Your all documents are automatically syncing in app').isVisible()).toBe(
-        true,
-      );
+      expect(await page.getByText('All your documents sync automatically').isVisible()).toBe(true);
       expect(storedUser(await phone.readBox(['userData']))?.data.email).toBe('ada@example.org');
     });
   });

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { readableLogStream } from './http/readable-log';
 import { readSettings, type Settings } from './settings';
 
 let settings: Settings;
@@ -9,7 +10,12 @@ try {
   console.error(`Quillory did not start: ${(error as Error).message}`);
   process.exit(1);
 }
-const app = await buildApp(settings);
+// `npm start` asks for a log a person reads; the JSON log stays the default, for log tools.
+const readable = process.argv.includes('--readable-log');
+const app = await buildApp(
+  settings,
+  readable ? { logLevel: 'warn', logStream: readableLogStream(process.stderr) } : {},
+);
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();

@@ -1,25 +1,20 @@
 // What each route of the main route stack draws. The editor and the sign-in forms load when first opened.
 
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { MainScreen } from '../screens/main/main-screen';
 import { SplashPage } from '../screens/splash/splash-page';
 import type { PageStackEntry } from '../ui/navigation/navigator';
 import { readEditorRouteArgs } from '../ui/navigation/routes';
+import { OnDemandScreen, ScreenCode } from './on-demand-screen';
 
-const EditorScreen = lazy(() =>
-  import('../screens/editor/editor-screen').then((module) => ({ default: module.EditorScreen })),
+const editorScreen = new ScreenCode(() =>
+  import('../screens/editor/editor-screen').then((module) => module.EditorScreen),
 );
 // Reached only through their own routes, so not part of the first load.
-const LoginScreen = lazy(() =>
-  import('../screens/sign-in/login-screen').then((module) => ({ default: module.LoginScreen })),
+const loginScreen = new ScreenCode(() =>
+  import('../screens/sign-in/login-screen').then((module) => module.LoginScreen),
 );
-const SignUp = lazy(() =>
-  import('../screens/sign-in/sign-up').then((module) => ({ default: module.SignUp })),
-);
-
-function OnDemand({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
+const signUp = new ScreenCode(() => import('../screens/sign-in/sign-up').then((module) => module.SignUp));
 
 export const MyRoutes = {
   /** The screen of a page of the stack. The navigator only takes routes that can be built. */
@@ -28,27 +23,15 @@ export const MyRoutes = {
       case '/splash':
         return <SplashPage />;
       case '/login':
-        return (
-          <OnDemand>
-            <LoginScreen />
-          </OnDemand>
-        );
+        return <OnDemandScreen code={loginScreen} render={(LoginScreen) => <LoginScreen />} />;
       case '/mainScreen':
         return <MainScreen />;
       case '/signup':
-        return (
-          <OnDemand>
-            <SignUp />
-          </OnDemand>
-        );
+        return <OnDemandScreen code={signUp} render={(SignUp) => <SignUp />} />;
       case '/editor': {
         const args = readEditorRouteArgs(entry.extra);
         if (args === null) throw new Error('"/editor" reached the stack without its arguments');
-        return (
-          <OnDemand>
-            <EditorScreen args={args} />
-          </OnDemand>
-        );
+        return <OnDemandScreen code={editorScreen} render={(EditorScreen) => <EditorScreen args={args} />} />;
       }
     }
   },

@@ -23,6 +23,17 @@ export interface SignInAdapter {
 
 const SIGN_IN_FAILED = 'some error occur';
 
+/** The cause a cancelled sign-in carries, so that it can be told from a failed one. */
+const CANCELLED = Object.freeze({ signIn: 'cancelled' });
+
+/** True when `error` is, or comes from, a sign-in the user cancelled. */
+export function isSignInCancelled(error: unknown): boolean {
+  for (let current: unknown = error; current instanceof Error; current = current.cause) {
+    if (current.cause === CANCELLED) return true;
+  }
+  return false;
+}
+
 /** The Google sign-in wrapper: every way it can fail ends in the same message. */
 export class SocialAuth {
   constructor(private readonly adapter: SignInAdapter) {}
@@ -34,7 +45,8 @@ export class SocialAuth {
     } catch {
       throw new CustomExcepton(SIGN_IN_FAILED);
     }
-    if (account === null || !account.name) throw new CustomExcepton(SIGN_IN_FAILED);
+    if (account === null) throw new CustomExcepton(SIGN_IN_FAILED, { cause: CANCELLED });
+    if (!account.name) throw new CustomExcepton(SIGN_IN_FAILED);
     return { email: account.email, name: account.name, id: account.id, idToken: account.idToken };
   }
 }

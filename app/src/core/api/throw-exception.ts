@@ -17,6 +17,9 @@ function isReplyStatus(value: unknown): value is ReplyStatus {
  * answered, the status goes along as the cause.
  */
 export function _throwException(error: unknown): CustomExcepton {
+  // Its cause (a reply's status, a cancelled sign-in) goes along.
+  if (error instanceof CustomExcepton)
+    return new CustomExcepton(error.message, error.cause === undefined ? undefined : { cause: error.cause });
   const status = isAxiosError(error) ? error.response?.status : undefined;
   return new CustomExcepton(errorMessage(error), status === undefined ? undefined : { cause: { status } });
 }

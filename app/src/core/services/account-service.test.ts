@@ -129,13 +129,13 @@ describe('signing in, out and deleting', () => {
     await cancelled.provider().createUser();
     const guest = cancelled.user();
     service.proxy.reset();
-    await cancelled.provider().socialLogin(mounted);
+    expect(await cancelled.provider().socialLogin(mounted)).toBe('cancelled');
     expect(service.proxy.requests).toHaveLength(0);
 
     const refused = await harnessWith();
     await refused.provider().createUser();
     service.proxy.inject('status500');
-    await refused.provider().socialLogin(mounted);
+    expect(await refused.provider().socialLogin(mounted)).toBe('failed');
 
     for (const harness of [cancelled, refused]) {
       expect(harness.user()?.userData.email).toBeNull();

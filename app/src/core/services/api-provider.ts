@@ -4,7 +4,8 @@ import { cachedNotes } from '../api/cached-notes';
 import { CustomExcepton } from '../api/custom-excepton';
 import type { FavouriteNotes, FavouriteNotesRegistry } from '../api/favourite-notes';
 import type { UploadFile } from '../api/multipart-form';
-import type { SocialAuth } from '../api/social-auth';
+import { isSignInCancelled, type SocialAuth } from '../api/social-auth';
+import { debugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import type { DownloadFileModel } from '../model/download-file-model';
 import { isProvisionalId } from '../model/note-identity';
@@ -26,6 +27,9 @@ export const MAIN_SCREEN_ROUTE = '/mainScreen';
 export const CONNECTION_TOAST = 'Kindly Check Your Internet Connection';
 /** How long logout and account deletion wait for the outbox to be sent before going on. */
 export const LEAVING_SEND_MS = 8000;
+
+/** How a Google sign-in ended. */
+export type SignInOutcome = 'signedIn' | 'cancelled' | 'failed';
 
 export interface ApiProviderOptions {
   notifier: CurrentUserPort;
@@ -320,9 +324,9 @@ export class ApiProvider implements OutboxHost {
   /**
    * Replaces the current user by a fresh guest account. From the splash screen (`context`)
    * it goes on to the main screen, or shows the connection toast when the service can't be
-   * reached; on logout (`showLoader`) it shows the loader meanwhile.
+   * reached; on logout (`showLoader`) it shows the loader meanwhile. True once it made one.
    */
-  async createUser(options: { context?: ScreenContext; showLoader?: boolean } = {}): Promise<void> {
+  async createUser(options: { context?: ScreenContext; showLoader?: boolean } = {}): Promise<boolean> {
     const { notices, navigator } = this.options.ports;
     const loader = options.showLoader ? notices.openLoader() : null;
     try {
@@ -336,6 +340,7 @@ export class ApiProvider implements OutboxHost {
       this.notifier.setUser(user);
       loader?.close();
       if (options.context?.isMounted()) navigator.replaceAll(MAIN_SCREEN_ROUTE);
+      return true;
     } catch (error) {
       loader?.close();
       if (!(error instanceof CustomExcepton)) throw error;
@@ -346,11 +351,15 @@ export class ApiProvider implements OutboxHost {
           { gravity: null, durationMs: 5000 },
         );
       }
+      return false;
     }
   }
 
-  /** Links a Google identity to the current guest account. A failure only closes the loader. */
-  async socialLogin(context: ScreenContext): Promise<void> {
+  /**
+   * Links a Google identity to the current guest account. The outcome says whether it did, or why
+   * not: the user cancelled, or the sign-in or the service failed; either way the loader closes.
+   */
+  async socialLogin(context: ScreenContext): Promise<SignInOutcome> {
     const { notices } = this.options.ports;
     const loader = notices.openLoader();
     try {
@@ -365,8 +374,11 @@ export class ApiProvider implements OutboxHost {
           { gravity: ToastGravity.TOP, durationMs: 2000 },
         );
       }
+      return 'signedIn';
     } catch (error) {
       if (!(error instanceof CustomExcepton)) throw error;
+      debugLog(`Google sign-in failed: ${error.message}`);
+      return isSignInCancelled(error) ? 'cancelled' : 'failed';
     } finally {
       loader.close();
     }

@@ -40,23 +40,34 @@ describe('EditorSession', () => {
     expect([session.isLinkSelected, changes()]).toEqual([false, 2]);
   });
 
-  it('follows the state that an import puts in place', () => {
-    const { session, select, changes } = openSession();
-    const listened: boolean[] = [];
-    session.subscribe(() => listened.push(session.isLinkSelected));
-    select(7);
+  it('takes an import as one change that Undo takes back whole, and follows the link state after it', () => {
+    let changes = 0;
+    const session = new EditorSession(linked, {
+      createState: createNoteState,
+      onDocumentChange: () => changes++,
+    });
+    const select = (from: number) =>
+      session.dispatch(session.state.tr.setSelection(TextSelection.create(session.state.doc, from)));
+    session.dispatch(session.state.tr.insertText('typed ', 1));
+    select(13);
+    expect(session.isLinkSelected).toBe(true);
     const imported = pageOf([
       textBlock(PARAGRAPH, [{ insert: 'ab' }, { insert: 'cd', attributes: { href: 'tel:1' } }]),
     ]);
-    session.replaceDocument(imported);
-    expect([session.isLinkSelected, session.stateGeneration, changes()]).toEqual([false, 1, 0]);
+    session.importDocument(imported);
+    expect([session.document(), session.isLinkSelected, session.stateGeneration, changes]).toEqual([
+      imported,
+      false,
+      1,
+      2,
+    ]);
     select(4);
     expect(session.isLinkSelected).toBe(true);
-    session.dispatch(session.state.tr.insertText('x'));
-    expect(changes()).toBe(1);
-    expect(session.state.doc.textContent).toBe('abcxd');
-    // Typing inside the link keeps the caret in it.
-    expect(listened).toEqual([true, false, true, true]);
+
+    // Undo brings back the note as it stood just before the import, typing included.
+    expect(undo(session.state, session.dispatch)).toBe(true);
+    expect(session.state.doc.textContent).toBe('typed see docs hereplain');
+    expect(changes).toBe(3);
   });
 });
 
@@ -80,5 +91,17 @@ describe('a long note', () => {
     // One transaction, one notice: no chunks come in behind it.
     expect([changes, listened]).toEqual([1, [2500]]);
     expect(session.document().children[0]).toEqual(textBlock(PARAGRAPH, [{ insert: 'kept block 0' }]));
+  });
+
+  it('is replaced whole by an import, and Undo restores all of it', () => {
+    const session = new EditorSession(long, {
+      createState: createNoteState,
+      onDocumentChange: () => {},
+    });
+    const imported = pageOf([textBlock(PARAGRAPH, [{ insert: 'imported' }])]);
+    session.importDocument(imported);
+    expect(session.document()).toEqual(imported);
+    undo(session.state, session.dispatch);
+    expect(session.document()).toEqual(long);
   });
 });

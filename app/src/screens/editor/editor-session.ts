@@ -1,6 +1,6 @@
 // The editor state of one open note, held outside React: the view dispatches into it, the
 // toolbars read and watch it, and the saver reads the document from it, also after the view
-// is gone. An import puts a new state in place; everything that watches follows that one.
+// is gone. An import is one change like any other, so Undo takes it back.
 //
 // A note opens whole, in one state: the view draws it in one go. Adding a long note in chunks,
 // a transaction per frame, made the view read the DOM selection back after each one, forcing
@@ -10,6 +10,7 @@ import type { EditorState, Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
 import type { DocNode } from '../../editor/document/editor-document';
 import { linkAtSelection } from '../../editor/prosemirror/commands/link-at-selection';
+import { replaceDocument } from '../../editor/prosemirror/commands/replace-document';
 import { proseMirrorToDocument } from '../../editor/prosemirror/prosemirror-to-document';
 
 export interface EditorSessionOptions {
@@ -90,13 +91,13 @@ export class EditorSession {
     this.notify();
   };
 
-  /** Puts a new state over `document` in place of the current one (an import). */
-  replaceDocument(document: DocNode): void {
-    this.current = this.options.createState(document);
+  /**
+   * Puts `document` in place of the note's content (an import) as one change on the history, so
+   * that Undo brings the note back.
+   */
+  importDocument(document: DocNode): void {
+    replaceDocument(this.options.createState(document).doc)(this.current, this.dispatch);
     this.generation++;
-    this.attached?.updateState(this.current);
-    this.linkSelected = false;
-    this.watchSelection();
     this.notify();
   }
 

@@ -7,7 +7,7 @@ import type { EditorSession } from './editor-session';
 
 /** What the actions reach of the open editor. */
 export interface MoreActionsContext {
-  /** The editor state; `session.replaceDocument` puts an imported document in place. */
+  /** The editor state; `session.importDocument` puts an imported document in place. */
   readonly session: EditorSession;
   /** The title field's text now. */
   title(): string;

@@ -1,6 +1,6 @@
 import { Search } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
+import { notesCountText } from '../../ui/i18n/english-only-texts';
 import { ReusableTextField } from '../../ui/widgets/reusable-text-field';
 import type { TextEditingController } from '../../ui/widgets/text-editing-controller';
 import styles from './list-screen.module.css';
@@ -31,10 +31,7 @@ export function ListScreenFrame({
       <header className={styles.titleBar}>
         <h1 className={styles.title}>{title}</h1>
         {actions}
-        <span className={styles.count}>
-          {count}
-          {englishOnlyTexts.notesCountSuffix}
-        </span>
+        <span className={styles.count}>{notesCountText(count)}</span>
       </header>
       <div className={styles.search}>
         <ReusableTextField

@@ -1,9 +1,12 @@
 import { useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
+import { ToastGravity } from '../../core/model/toast-gravity';
 import { apiProvider } from '../../core/providers/api-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
+import { CustomToast } from '../../ui/notices/custom-toast';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
+import { ToastWidget } from '../../ui/notices/toast-widget';
 import { useIsDark } from '../../ui/theme/theme-style';
 import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
 import styles from './socail-auth.module.css';
@@ -23,6 +26,15 @@ export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
     store
       .get(apiProvider)
       .socialLogin(context)
+      .then((outcome) => {
+        // A cancelled chooser needs no word; a refusal (an identity linked elsewhere, say) does.
+        if (outcome === 'failed' && context.isMounted())
+          // Over the same screen as the after-login toast would be.
+          CustomToast.instance.init(context).showToast(<ToastWidget message={l10n.signInFailedMessage} />, {
+            gravity: ToastGravity.TOP,
+            toastDuration: 3000,
+          });
+      })
       .catch((error: unknown) => debugLog(`Google sign-in failed: ${String(error)}`));
   };
   return (

@@ -1,30 +1,71 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { apiProvider, serviceEnvironmentAtom } from '../../core/providers/api-provider';
 import { userProvider } from '../../core/providers/user-provider';
+import { browserOnlineEvents } from '../../platform/online-events';
 import loaderAnimation from '../../ui/assets/loader-animation.svg';
 import { WordMark } from '../../ui/assets/word-mark';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
-import { useScreenContext } from '../../ui/notices/screen-context';
+import { overlayKeepingClear } from '../../ui/notices/overlay-keeping-clear';
+import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
+import { RetryMessage } from '../../ui/widgets/retry-message';
 import styles from './splash-page.module.css';
 
 /** How long the splash screen stands when an account is already there. */
 export const SPLASH_DELAY_MS = 2300;
 
+/** How far up from the bottom edge a toast must stand to leave `element` in sight. */
+function clearanceAbove(element: HTMLElement | null): number {
+  if (element === null) return 0;
+  return Math.max(
+    0,
+    element.ownerDocument.documentElement.clientHeight - element.getBoundingClientRect().top + 8,
+  );
+}
+
 /**
  * The first screen. With a stored account it moves on to the main screen after a short wait;
- * without one it asks the service for a guest account first, and stays with a toast if it can't.
+ * without one it asks the service for a guest account first. When the service can't be reached
+ * it stays with a toast and a retry, and tries again by itself once the browser is back online.
  */
 export function SplashPage() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const environment = useAtomValue(serviceEnvironmentAtom);
   const navigator = useNavigator();
-  const context = useScreenContext();
+  const screen = useScreenContext();
+  const poweredBy = useRef<HTMLParagraphElement>(null);
+  // The connection toast stands at the bottom; it must leave "Powered by" in sight.
+  const context = useMemo<MountedScreenContext>(
+    () => ({
+      ...screen,
+      overlay: overlayKeepingClear(screen.overlay, () => clearanceAbove(poweredBy.current)),
+    }),
+    [screen],
+  );
   const askedForAccount = useRef(false);
+  const asking = useRef(false);
+  const [failed, setFailed] = useState(false);
+
+  const askForAccount = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
+    setFailed(false);
+    const settle = (made: boolean) => {
+      asking.current = false;
+      if (!made && context.isMounted()) setFailed(true);
+    };
+    store
+      .get(apiProvider)
+      .createUser({ context })
+      .then(settle, (error: unknown) => {
+        debugLog(`Creating the guest account failed: ${String(error)}`);
+        settle(false);
+      });
+  }, [store, context]);
 
   useEffect(() => {
     if (environment === null) return;
@@ -32,23 +73,30 @@ export function SplashPage() {
       // Once per splash screen, even when its effects run twice.
       if (askedForAccount.current) return;
       askedForAccount.current = true;
-      store
-        .get(apiProvider)
-        .createUser({ context })
-        .catch((error: unknown) => debugLog(`Creating the guest account failed: ${String(error)}`));
+      askForAccount();
       return;
     }
     const timer = setTimeout(() => navigator.go('/mainScreen'), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [environment, store, navigator, context]);
+  }, [environment, store, navigator, askForAccount]);
+
+  useEffect(() => (failed ? browserOnlineEvents(askForAccount) : undefined), [failed, askForAccount]);
 
   return (
     <div className={styles.splash}>
       <div className={styles.topBand} />
       <img className={styles.animation} src={loaderAnimation} alt="" width={200} height={200} />
       <WordMark size={50} className={styles.wordMark} />
-      <div className={styles.spacer} />
-      <p className={styles.poweredBy}>
+      <div className={styles.spacer}>
+        {failed ? (
+          <RetryMessage
+            message={l10n.serviceUnreachableMessage}
+            retryLabel={l10n.retryLabel}
+            onRetry={askForAccount}
+          />
+        ) : null}
+      </div>
+      <p ref={poweredBy} className={styles.poweredBy}>
         {l10n.poweredByLabel}
         <span className={styles.maker}>{englishOnlyTexts.poweredByName}</span>
       </p>

@@ -26,7 +26,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly emptyListTitle = 'Empty';
   readonly emptyListMessage = "You didn't add any file to this list yet ";
   readonly congratulationsTitle = 'Congratulations';
-  readonly signedInMessage = 'You are successfully login to Quillory';
+  readonly signedInMessage = 'You are signed in to Quillory';
   readonly downloadDialogTitle = 'Download Quillory File';
   readonly chooseOptionLabel = 'Choose an option';
   readonly textFileOption = 'Text';
@@ -45,11 +45,17 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly continueWithGoogleLabel = 'Continue with Google';
   readonly deleteDocumentQuestion = 'Are you sure you want to permanently delete document?';
   readonly deleteLabel = 'Delete';
-  readonly syncInfoMessage = 'Your all documents are automatically syncing in app';
+  readonly syncInfoMessage = 'All your documents sync automatically';
   readonly notSyncedLabel = 'Not synced yet';
   readonly logoutLabel = 'Logout';
   readonly deleteAccountLabel = 'Delete Account';
   readonly deleteAccountWarning =
     'If you delete your account. You will permanently lose all your documents. After this, there is no turning back.';
   readonly deleteAccountQuestion = 'Are you sure you want to permanently delete account?';
+  readonly pdfImagesLeftOutMessage = 'PDF downloaded without the pictures that could not be loaded';
+  readonly imageUploadFailedMessage = 'The picture could not be uploaded. Please try again.';
+  readonly signInFailedMessage = 'Sign-in failed. Please try again.';
+  readonly screenLoadFailedMessage = 'This screen could not be loaded. Check your connection.';
+  readonly retryLabel = 'Try again';
+  readonly serviceUnreachableMessage = 'Quillory could not reach its service.';
 }

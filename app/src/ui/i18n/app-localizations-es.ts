@@ -49,6 +49,13 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly notSyncedLabel = 'Aún no sincronizada';
   readonly logoutLabel = 'Cerrar sesión';
   readonly deleteAccountLabel = 'Borrar cuenta';
-  readonly deleteAccountWarning = 'Si eliminas tu cuenta. ';
+  readonly deleteAccountWarning =
+    'Si eliminas tu cuenta, perderás para siempre todos tus documentos. No hay vuelta atrás.';
   readonly deleteAccountQuestion = '¿Estás seguro de que deseas eliminar la cuenta permanentemente?';
+  readonly pdfImagesLeftOutMessage = 'PDF descargado sin las imágenes que no se pudieron cargar';
+  readonly imageUploadFailedMessage = 'No se pudo subir la imagen. Inténtalo de nuevo.';
+  readonly signInFailedMessage = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
+  readonly screenLoadFailedMessage = 'No se pudo cargar esta pantalla. Comprueba tu conexión.';
+  readonly retryLabel = 'Reintentar';
+  readonly serviceUnreachableMessage = 'Quillory no ha podido conectar con su servicio.';
 }

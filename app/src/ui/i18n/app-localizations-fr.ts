@@ -5,9 +5,9 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly localeName = 'fr';
 
   readonly selectAllLabel = 'Tout sélectionner';
-  readonly pasteLabel = 'Pâte';
+  readonly pasteLabel = 'Coller';
   readonly titleHint = 'Titre';
-  readonly uploadLabel = 'Télécharger';
+  readonly uploadLabel = 'Importer';
   readonly downloadLabel = 'Télécharger';
   readonly shareLabel = 'Partager';
   readonly doneLabel = 'Fait';
@@ -34,7 +34,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly pdfFileOption = 'PDF';
   readonly cancelLabel = 'Annuler';
   readonly selectFileTypeMessage = 'Veuillez sélectionner un type de fichier à télécharger';
-  readonly copyLabel = 'Copie';
+  readonly copyLabel = 'Copier';
   readonly galleryOption = 'Galerie';
   readonly linkOption = 'Lien';
   readonly guestHeadline = 'Faites passer votre bloc-notes au niveau supérieur';
@@ -50,6 +50,13 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly notSyncedLabel = 'Pas encore synchronisée';
   readonly logoutLabel = 'Se déconnecter';
   readonly deleteAccountLabel = 'Supprimer le compte';
-  readonly deleteAccountWarning = 'Si vous supprimez votre compte. ';
+  readonly deleteAccountWarning =
+    "Si vous supprimez votre compte, vous perdrez définitivement tous vos documents. Il n'y a pas de retour en arrière.";
   readonly deleteAccountQuestion = 'Êtes-vous sûr de vouloir supprimer définitivement le compte\u00a0?';
+  readonly pdfImagesLeftOutMessage = "PDF téléchargé sans les images qui n'ont pas pu être chargées";
+  readonly imageUploadFailedMessage = "L'image n'a pas pu être envoyée. Veuillez réessayer.";
+  readonly signInFailedMessage = 'La connexion a échoué. Veuillez réessayer.';
+  readonly screenLoadFailedMessage = "Cet écran n'a pas pu être chargé. Vérifiez votre connexion.";
+  readonly retryLabel = 'Réessayer';
+  readonly serviceUnreachableMessage = "Quillory n'a pas pu joindre son service.";
 }

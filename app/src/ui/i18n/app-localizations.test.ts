@@ -44,8 +44,6 @@ describe('the texts', () => {
           `${code}.agreeToPrefix`,
           `${code}.andJoiner`,
         ]),
-        'es.deleteAccountWarning',
-        'fr.deleteAccountWarning',
       ].sort(),
     );
     expect(where((value) => value !== value.trimStart())).toEqual([
@@ -60,7 +58,9 @@ describe('the texts', () => {
     ['fr', 'justNowLabel', "Tout à l' heure"],
     ['es', 'chooseOptionLabel', 'Elige una opcion'],
     ['es', 'termsLinkLabel', 'Términos y condiciones'],
-    ['fr', 'uploadLabel', 'Télécharger'],
+    ['fr', 'uploadLabel', 'Importer'],
+    ['fr', 'pasteLabel', 'Coller'],
+    ['fr', 'copyLabel', 'Copier'],
     ['fr', 'pdfFileOption', 'PDF'],
     ['es', 'hoursAgoSuffix', 'horas atras'],
   ])('%s.%s is exactly %j', (code, key, expected) => {

@@ -57,6 +57,12 @@ export abstract class AppLocalizations {
   abstract readonly deleteAccountLabel: string;
   abstract readonly deleteAccountWarning: string;
   abstract readonly deleteAccountQuestion: string;
+  abstract readonly pdfImagesLeftOutMessage: string;
+  abstract readonly imageUploadFailedMessage: string;
+  abstract readonly signInFailedMessage: string;
+  abstract readonly screenLoadFailedMessage: string;
+  abstract readonly retryLabel: string;
+  abstract readonly serviceUnreachableMessage: string;
 }
 
 /** A key that the screens read: every text property of `AppLocalizations`. */

@@ -28,8 +28,9 @@ export const englishOnlyTexts = {
   /** After the localized "Powered by" on the splash screen. */
   poweredByName: '  Brenvik',
   appTitle: 'Quillory',
-  /** After the number of notes on the home and favourites screens. */
+  /** After the number of notes on the home and favourites screens; one note reads " Note". */
   notesCountSuffix: ' Notes',
+  noteCountSuffix: ' Note',
   wordFileOption: 'Word',
   checkInternetConnection: CONNECTION_TOAST,
   fileDownloaded: 'File Downloaded',
@@ -38,3 +39,8 @@ export const englishOnlyTexts = {
   openLinkTooltip: 'Open link',
   removeLinkTooltip: 'Remove link',
 } as const;
+
+/** The count label of the list screens: "1 Note", "0 Notes", "3 Notes". */
+export function notesCountText(count: number): string {
+  return `${count}${count === 1 ? englishOnlyTexts.noteCountSuffix : englishOnlyTexts.notesCountSuffix}`;
+}

@@ -16,6 +16,11 @@ import { createServiceHarness } from '../testing/service-harness';
 import type { DownloadPlatform, ExportContext } from './export-ports';
 import { NoteExports } from './note-exports';
 
+const noPictures: Pick<ExportContext, 'images' | 'texts'> = {
+  images: { fetchImage: () => Promise.reject(new Error('no pictures here')) },
+  texts: { pdfImagesLeftOut: 'PDF without pictures' },
+};
+
 interface Written {
   name: string;
   text: string;
@@ -48,7 +53,7 @@ function exportsOn(device: Device = {}) {
     openLoader: () => ({ close() {} }),
     showToast: (_context, content, options) => toasts.push({ content, options }),
   };
-  const context: ExportContext = { isMounted: () => true, logicalWidth: () => 390, downloads };
+  const context: ExportContext = { isMounted: () => true, logicalWidth: () => 390, downloads, ...noPictures };
   const exports = new NoteExports(notices);
   const run = (type: DownloadFileModelType, document: DocNode, title = 'Note') =>
     exports.downloadFile(context, new DownloadFileModel(type), { currentDocument: () => document }, title);
@@ -151,6 +156,7 @@ describe('ApiProvider.downloadFile', () => {
     const context: ExportContext = {
       isMounted: () => true,
       logicalWidth: () => 390,
+      ...noPictures,
       downloads: {
         checkStoragePermission: async () => true,
         exportFolder: async () => ({

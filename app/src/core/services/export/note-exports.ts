@@ -8,6 +8,7 @@ import { DownloadFileModelType } from '../../model/download-file-model-type';
 import { ToastGravity } from '../../model/toast-gravity';
 import type { Notices } from '../service-ports';
 import type { DownloadFolder, ExportContext, ExportSource } from './export-ports';
+import { type PdfImage, pdfImageSources, withPdfImages } from './pdf-images';
 import { foldDocumentText } from './text-fold';
 import { wordEnvelope } from './word-envelope';
 
@@ -78,11 +79,19 @@ export class NoteExports {
       debugLog(errorMessage(error));
       return;
     }
-    await this.reportWrite(context, async () => {
-      const bytes = await layout.layOutPdf(content, context.logicalWidth());
-      await folder.write(exportFileName(title, '.pdf'), bytes, 'application/pdf');
-      return true;
-    });
+    const pageWidth = context.logicalWidth();
+    const sources = pdfImageSources(content);
+    const images = await fetchPdfImages(context, sources);
+    const message = images.size < sources.length ? context.texts.pdfImagesLeftOut : FILE_DOWNLOADED;
+    await this.reportWrite(
+      context,
+      async () => {
+        const bytes = await layout.layOutPdf(withPdfImages(content, images, pageWidth), pageWidth);
+        await folder.write(exportFileName(title, '.pdf'), bytes, 'application/pdf');
+        return true;
+      },
+      message,
+    );
   }
 
   /** The permission check and the export folder; null once the export has ended. */
@@ -104,7 +113,11 @@ export class NoteExports {
    * Runs the write, which answers whether it wrote a file, and reports it; a failure is logged
    * and reported, never thrown.
    */
-  private async reportWrite(context: ExportContext, write: () => Promise<boolean>): Promise<void> {
+  private async reportWrite(
+    context: ExportContext,
+    write: () => Promise<boolean>,
+    written = FILE_DOWNLOADED,
+  ): Promise<void> {
     try {
       if (!(await write())) return;
     } catch (error) {
@@ -112,7 +125,7 @@ export class NoteExports {
       this.toast(context, ERROR_DOWNLOADING_FILE);
       return;
     }
-    this.toast(context, FILE_DOWNLOADED);
+    this.toast(context, written);
   }
 
   private toast(context: ExportContext, message: string): void {
@@ -122,6 +135,24 @@ export class NoteExports {
       { gravity: ToastGravity.TOP, durationMs: 2000 },
     );
   }
+}
+
+/** The pictures that could be fetched, by address; the others are logged and left out. */
+async function fetchPdfImages(
+  context: ExportContext,
+  sources: readonly string[],
+): Promise<Map<string, PdfImage>> {
+  const images = new Map<string, PdfImage>();
+  await Promise.all(
+    sources.map(async (source) => {
+      try {
+        images.set(source, await context.images.fetchImage(source));
+      } catch (error) {
+        debugLog(`A picture of the PDF could not be loaded: ${errorMessage(error)}`);
+      }
+    }),
+  );
+  return images;
 }
 
 function utf8(text: string): Uint8Array {

@@ -13,6 +13,7 @@ import type { Notices } from '../../../core/services/service-ports';
 import { readNoteHtml } from '../../../editor/html/note-html-reader';
 import { proseMirrorToDocument } from '../../../editor/prosemirror/prosemirror-to-document';
 import { browserDownloads } from '../../../platform/browser-downloads';
+import { browserPdfImages } from '../../../platform/browser-pdf-images';
 import { webShare } from '../../../platform/web-share';
 import { deviceLanguages, resolveAppLanguage } from '../../../ui/i18n/device-language';
 import { lookupAppLocalizations } from '../../../ui/i18n/lookup-app-localizations';
@@ -39,7 +40,7 @@ export async function runNoteActions(context: MoreActionsContext): Promise<void>
   switch (answer.type) {
     case SheetSelectionType.upload: {
       const html = await store.get(fileProvider).selectAndReadText();
-      if (html !== null) session.replaceDocument(readNoteHtml(html));
+      if (html !== null) session.importDocument(readNoteHtml(html));
       return;
     }
     case SheetSelectionType.download: {
@@ -50,6 +51,8 @@ export async function runNoteActions(context: MoreActionsContext): Promise<void>
         isMounted: context.isMounted,
         logicalWidth: () => window.innerWidth,
         downloads: browserDownloads(),
+        images: browserPdfImages(),
+        texts: { pdfImagesLeftOut: l10n.pdfImagesLeftOutMessage },
       };
       // The export runs on its own; its outcome arrives as a toast.
       store

@@ -2,7 +2,8 @@
 import { useStore } from 'jotai';
 import { ImagePlus } from 'lucide-react';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
-import { apiProvider } from '../../../core/providers/api-provider';
+import { ToastGravity } from '../../../core/model/toast-gravity';
+import { apiProvider, serviceEnvironmentAtom } from '../../../core/providers/api-provider';
 import { pickGalleryImage } from '../../../platform/browser-file-picker';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
@@ -35,7 +36,16 @@ export function ImageButton({ session, color, pick = pickGalleryImage }: ImageBu
     const captured = session.state.selection;
     const choice = await selectMediaPickSetting(navigator, l10n);
     if (choice === MediaPickSetting.Gallery) {
-      void handleImageButtonTap(session, captured, onImagePickCallback, pick);
+      void handleImageButtonTap(session, captured, onImagePickCallback, pick, () =>
+        // Through the same notices as the upload's loader.
+        store
+          .get(serviceEnvironmentAtom)
+          ?.ports.notices.showToast(
+            { isMounted: () => true },
+            { kind: 'ToastWidget', message: l10n.imageUploadFailedMessage },
+            { gravity: ToastGravity.TOP, durationMs: 3000 },
+          ),
+      );
     } else if (choice === MediaPickSetting.Link) {
       const link = await showLinkDialog(navigator, l10n);
       if (link) insertImageAt(session, captured, link);

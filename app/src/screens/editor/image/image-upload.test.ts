@@ -25,6 +25,7 @@ beforeEach(async () => {
   await harness.provider().createUser();
   service.proxy.reset();
   harness.events.length = 0;
+  failures = 0;
 });
 afterEach(() => service.proxy.reset());
 
@@ -39,6 +40,8 @@ function sessionOver(blocks: DocNode[]) {
 const upload = (file: ImageFile) => harness.provider().uploadImage(file);
 const uploads = () =>
   service.proxy.requests.filter((request) => request.path.includes('/image/upload')).length;
+let failures = 0;
+const failed = () => void failures++;
 const loaderEvents = () => harness.events.map((event) => event.kind);
 
 describe('an image from the gallery', () => {
@@ -51,12 +54,12 @@ describe('an image from the gallery', () => {
     ],
   ])('%s, with the address the service gives', async (_name, blocks, after) => {
     const { session, captured } = sessionOver(blocks);
-    await handleImageButtonTap(session, captured, upload, picks(photo));
+    await handleImageButtonTap(session, captured, upload, picks(photo), failed);
     const inserted = blocksOf(session.state);
     const url = inserted.find((block) => block.type === 'image')?.attributes.url as string;
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/);
     expect(inserted).toEqual(after(url));
-    expect(loaderEvents()).toEqual(['loader-open', 'loader-close']);
+    expect([loaderEvents(), failures]).toEqual([['loader-open', 'loader-close'], 0]);
     const served = await fetch(url);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
@@ -70,15 +73,15 @@ describe('an image from the gallery', () => {
 
   it('uploads but inserts nothing over a range', async () => {
     const { session, captured } = sessionOver([p('[some] text')]);
-    await handleImageButtonTap(session, captured, upload, picks(photo));
+    await handleImageButtonTap(session, captured, upload, picks(photo), failed);
     expect(blocksOf(session.state)).toEqual([p('some text')]);
     expect(uploads()).toBe(1);
   });
 
   it('does nothing, and sends nothing, when the picker is cancelled', async () => {
     const { session, captured } = sessionOver([p('|')]);
-    await handleImageButtonTap(session, captured, upload, picks(null));
-    expect([blocksOf(session.state), uploads(), loaderEvents()]).toEqual([[p()], 0, []]);
+    await handleImageButtonTap(session, captured, upload, picks(null), failed);
+    expect([blocksOf(session.state), uploads(), loaderEvents(), failures]).toEqual([[p()], 0, [], 0]);
   });
 
   it.each<[string, () => void, ImageFile]>([
@@ -99,18 +102,20 @@ describe('an image from the gallery', () => {
         },
       },
     ],
-  ])('closes the loader and inserts nothing when %s', async (_name, fault, file) => {
+  ])('closes the loader, inserts nothing and tells the user once when %s', async (_name, fault, file) => {
     fault();
     const logged: string[] = [];
     const release = captureDebugLog((line) => logged.push(line));
     const { session, captured } = sessionOver([p('|')]);
     try {
-      await expect(handleImageButtonTap(session, captured, upload, picks(file))).resolves.toBeUndefined();
+      await expect(
+        handleImageButtonTap(session, captured, upload, picks(file), failed),
+      ).resolves.toBeUndefined();
     } finally {
       release();
     }
     expect(blocksOf(session.state)).toEqual([p()]);
     expect(loaderEvents()).toEqual(['loader-open', 'loader-close']);
-    expect(logged).toHaveLength(1);
+    expect([logged.length, failures]).toEqual([1, 1]);
   });
 });

@@ -36,28 +36,33 @@ export function insertImageAt(session: EditorSession, captured: Selection, url: 
   if (insertImage(url)(session.state, session.dispatch)) session.view?.focus();
 }
 
-/** Opens the picker on the gallery; null when the user cancels, else what the callback makes of the file. */
-export async function _pickImage(pick: ImagePicker, callback: ImagePickCallback): Promise<string | null> {
-  const file = await pick();
-  return file === null ? null : callback(file);
-}
-
 /**
- * Picks, uploads and inserts. Whatever fails (the picker, reading the file, the upload) ends the
- * press quietly with nothing inserted; the upload has closed its loader by then.
+ * Picks, uploads and inserts. A failed upload (the service refusing it, no network, a file that
+ * can't be read) inserts nothing and is told through `onUploadFailed`; the upload has closed its
+ * loader by then. A picker that fails ends the press quietly.
  */
 export async function handleImageButtonTap(
   session: EditorSession,
   captured: Selection,
   callback: ImagePickCallback,
   pick: ImagePicker,
+  onUploadFailed: () => void,
 ): Promise<void> {
-  let address: string | null;
+  let file: ImageFile | null;
   try {
-    address = await _pickImage(pick, callback);
+    file = await pick();
   } catch (error) {
-    debugLog(`Image upload failed: ${errorMessage(error)}`);
+    debugLog(`Image pick failed: ${errorMessage(error)}`);
     return;
   }
-  if (address !== null) insertImageAt(session, captured, address);
+  if (file === null) return;
+  let address: string;
+  try {
+    address = await callback(file);
+  } catch (error) {
+    debugLog(`Image upload failed: ${errorMessage(error)}`);
+    onUploadFailed();
+    return;
+  }
+  insertImageAt(session, captured, address);
 }
