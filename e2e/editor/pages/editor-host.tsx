@@ -8,7 +8,7 @@ import { StrictMode, useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appSettingsFromJson } from '../../../app/src/core/api/app-settings';
 import { NotesModel } from '../../../app/src/core/model/notes-model';
-import { apiProvider, serviceEnvironmentAtom } from '../../../app/src/core/providers/api-provider';
+import { accountServiceAtom, serviceEnvironmentAtom } from '../../../app/src/core/providers/api-provider';
 import { type AppStore, createAppStore } from '../../../app/src/core/providers/app-store';
 import { userProvider } from '../../../app/src/core/providers/user-provider';
 import { createMemoryStorageService } from '../../../app/src/core/storage/testing';
@@ -40,7 +40,7 @@ store.set(serviceEnvironmentAtom, {
   },
 });
 const params = new URLSearchParams(location.search);
-if (!params.has('signedOut')) await store.get(apiProvider).createUser();
+if (!params.has('signedOut')) await store.get(accountServiceAtom).createUser();
 
 function cachedNotes(): NotesModel['notesData'] {
   const user = store.get(userProvider);

@@ -6,9 +6,9 @@
 import { debugLog } from '../debug-log';
 import { isProvisionalId } from '../model/note-identity';
 import { TypingType } from '../model/typing-type';
-import type { ApiProvider } from './api-provider';
 import { newProvisionalId } from './provisional-id';
 import { trackSave } from './saves-in-flight';
+import type { NotesPort } from './service-ports';
 
 export const SAVE_TICK_MS = 400;
 
@@ -18,9 +18,9 @@ export interface NoteSnapshot {
   readonly title: string;
 }
 
-/** The part of `ApiProvider` that saving uses; `currentNoteId` where changes can be sent later. */
-export type NoteSavingService = Pick<ApiProvider, 'storeuserDocument' | 'updateDocument' | 'updateCache'> &
-  Partial<Pick<ApiProvider, 'currentNoteId'>>;
+/** The part of the notes service that saving uses; `currentNoteId` where changes can be sent later. */
+export type NoteSavingService = Pick<NotesPort, 'storeuserDocument' | 'updateDocument' | 'updateCache'> &
+  Partial<Pick<NotesPort, 'currentNoteId'>>;
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
 export type SaveTicker = (onTick: () => void, periodMs: number) => () => void;

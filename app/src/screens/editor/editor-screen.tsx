@@ -4,7 +4,7 @@ import { redo, undo } from 'prosemirror-history';
 import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../../core/debug-log';
 import type { UserModel } from '../../core/model/user-model';
-import { apiProvider } from '../../core/providers/api-provider';
+import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
 import { userProvider } from '../../core/providers/user-provider';
 import { editorFavouriteNote } from '../../core/services/editor-favourite-note';
 import { NoteSaver } from '../../core/services/note-saver';
@@ -56,7 +56,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
     const document = args.unique_id === null ? blankDocument() : (args.data ?? blankDocument());
     const saver: NoteSaver = new NoteSaver({
       noteId: args.unique_id,
-      service: () => store.get(apiProvider),
+      service: () => store.get(notesServiceAtom),
       read: () => ({ content: noteHtml(session), title: title.text }),
     });
     const session: EditorSession = new EditorSession(document, {
@@ -106,7 +106,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
   // Favourites are matched by id alone, so the test skips writing the whole note as HTML.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again after each toggle
   const isFavourite = useMemo(
-    () => noteId !== null && store.get(apiProvider).alreadyFavourtie(favouriteNote(noteId, '')),
+    () => noteId !== null && store.get(favouritesServiceAtom).alreadyFavourtie(favouriteNote(noteId, '')),
     [noteId, store, favouriteTurns],
   );
 
@@ -163,9 +163,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
             : {
                 isFavourite,
                 onToggle: () => {
-                  store
-                    .get(apiProvider)
-                    .addOrDeleteNotes(favouriteNote(noteId, noteHtml(session)), { update: false });
+                  store.get(favouritesServiceAtom).addOrDeleteNotes(favouriteNote(noteId, noteHtml(session)));
                   setFavouriteTurns((turns) => turns + 1);
                 },
               }

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
-import { apiProvider } from '../../core/providers/api-provider';
+import { favouritesServiceAtom } from '../../core/providers/api-provider';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { titleIndex } from '../../core/services/note-list';
 import { savesSettled } from '../../core/services/saves-in-flight';
@@ -28,12 +28,12 @@ const BOTTOM_EDGE = 0;
 export function FavouriteScreen() {
   const l10n = useAppLocalizations();
   const labels = useMemo(() => listLabels(l10n), [l10n]);
-  const api = useAtomValue(apiProvider);
+  const favourites = useAtomValue(favouritesServiceAtom);
   const navigator = useNavigator();
   const search = useSearchController();
   const searchText = useControllerText(search);
-  const [data, setData] = useState(() => api.getFavourtieNotes());
-  const readAgain = useCallback(() => setData(api.getFavourtieNotes()), [api]);
+  const [data, setData] = useState(() => favourites.getFavourtieNotes());
+  const readAgain = useCallback(() => setData(favourites.getFavourtieNotes()), [favourites]);
   const index = useMemo(() => titleIndex(data), [data]);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
   // The cards follow the stored appearance setting, not the device alone.
@@ -54,10 +54,10 @@ export function FavouriteScreen() {
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {
-      api.addOrDeleteNotes(note);
+      favourites.addOrDeleteNotes(note);
       readAgain();
     },
-    [api, readAgain],
+    [favourites, readAgain],
   );
 
   const now = useLabelClock(data);

@@ -4,7 +4,7 @@ import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
-import { apiProvider } from '../../core/providers/api-provider';
+import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { totalNotes } from '../../core/providers/total-notes';
 import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
@@ -32,13 +32,14 @@ const EDGE = 20;
 export function HomeScreen() {
   const l10n = useAppLocalizations();
   const labels = useMemo(() => listLabels(l10n), [l10n]);
-  const api = useAtomValue(apiProvider);
+  const notes = useAtomValue(notesServiceAtom);
+  const favourites = useAtomValue(favouritesServiceAtom);
   const navigator = useNavigator();
   const [total, setTotal] = useAtom(totalNotes);
   const search = useSearchController();
   const searchText = useControllerText(search);
 
-  const load = useCallback(() => api.getUserDocument(), [api]);
+  const load = useCallback(() => notes.getUserDocument(), [notes]);
   const { result, pending, reload } = useUserNotes(load);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
 
@@ -73,10 +74,10 @@ export function HomeScreen() {
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {
-      api.addOrDeleteNotes(note);
+      favourites.addOrDeleteNotes(note);
       void reload();
     },
-    [api, reload],
+    [favourites, reload],
   );
   const deleteNote = useCallback(
     async (note: NotesData) => {
@@ -84,13 +85,13 @@ export function HomeScreen() {
         .result;
       if (confirmed !== true) return;
       try {
-        await api.deleteNotes(note);
+        await notes.deleteNotes(note);
       } catch (error) {
         debugLog(`Deleting the note failed: ${errorMessage(error)}`);
       }
       void reload();
     },
-    [navigator, api, reload, l10n.deleteDocumentQuestion],
+    [navigator, notes, reload, l10n.deleteDocumentQuestion],
   );
 
   const now = useLabelClock(result);

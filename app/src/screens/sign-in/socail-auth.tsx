@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
-import { apiProvider } from '../../core/providers/api-provider';
+import { accountServiceAtom } from '../../core/providers/api-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
@@ -21,7 +21,7 @@ export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
   const context = screen ?? own;
   const signIn = () => {
     store
-      .get(apiProvider)
+      .get(accountServiceAtom)
       .socialLogin(context)
       .catch((error: unknown) => debugLog(`Google sign-in failed: ${String(error)}`));
   };

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core/debug-log';
-import { apiProvider, serviceEnvironmentAtom } from '../../core/providers/api-provider';
+import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/api-provider';
 import { userProvider } from '../../core/providers/user-provider';
 import loaderAnimation from '../../ui/assets/loader-animation.svg';
 import { WordMark } from '../../ui/assets/word-mark';
@@ -33,7 +33,7 @@ export function SplashPage() {
       if (askedForAccount.current) return;
       askedForAccount.current = true;
       store
-        .get(apiProvider)
+        .get(accountServiceAtom)
         .createUser({ context })
         .catch((error: unknown) => debugLog(`Creating the guest account failed: ${String(error)}`));
       return;

@@ -3,11 +3,12 @@
 import { debugLog } from '../../../core/debug-log';
 import { errorMessage } from '../../../core/error-message';
 import { SheetSelectionType } from '../../../core/model/sheet-selection-type';
-import { apiProvider, serviceEnvironmentAtom } from '../../../core/providers/api-provider';
+import { serviceEnvironmentAtom } from '../../../core/providers/api-provider';
 import { appSettingsAtom } from '../../../core/providers/app-settings-provider';
 import type { AppStore } from '../../../core/providers/app-store';
 import { fileProvider } from '../../../core/providers/file-provider';
 import type { ExportContext } from '../../../core/services/export/export-ports';
+import { downloadNote } from '../../../core/services/export/note-exports-loader';
 import { shareNote } from '../../../core/services/export/note-share';
 import type { Notices } from '../../../core/services/service-ports';
 import { readNoteHtml } from '../../../editor/html/note-html-reader';
@@ -52,15 +53,13 @@ export async function runNoteActions(context: MoreActionsContext): Promise<void>
         downloads: browserDownloads(),
       };
       // The export runs on its own; its outcome arrives as a toast.
-      store
-        .get(apiProvider)
-        .downloadFile(
-          exportContext,
-          model,
-          { currentDocument: () => proseMirrorToDocument(session.state.doc) },
-          context.title().trim(),
-        )
-        .catch((error: unknown) => debugLog(errorMessage(error)));
+      downloadNote(
+        notices(store),
+        exportContext,
+        model,
+        { currentDocument: () => proseMirrorToDocument(session.state.doc) },
+        context.title().trim(),
+      ).catch((error: unknown) => debugLog(errorMessage(error)));
       return;
     }
     case SheetSelectionType.share:

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { ImagePlus } from 'lucide-react';
 import type { Selection } from 'prosemirror-state';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
-import { apiProvider } from '../../../core/providers/api-provider';
+import { notesServiceAtom } from '../../../core/providers/api-provider';
 import { pickGalleryImage } from '../../../platform/browser-file-picker';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
@@ -31,7 +31,7 @@ export function ImageButton({ session, captured, color, pick = pickGalleryImage 
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const store = useStore();
-  const onImagePickCallback: ImagePickCallback = (file) => store.get(apiProvider).uploadImage(file);
+  const onImagePickCallback: ImagePickCallback = (file) => store.get(notesServiceAtom).uploadImage(file);
 
   const press = async () => {
     const choice = await selectMediaPickSetting(navigator, l10n);

@@ -22,7 +22,7 @@ beforeEach(async () => {
     serviceBaseUrl: service.proxy.url,
     apiToken: service.server.apiToken,
   });
-  await harness.provider().createUser();
+  await harness.accounts().createUser();
   service.proxy.reset();
   harness.events.length = 0;
 });
@@ -36,7 +36,7 @@ function sessionOver(blocks: DocNode[]) {
   return { session, captured: session.state.selection };
 }
 
-const upload = (file: ImageFile) => harness.provider().uploadImage(file);
+const upload = (file: ImageFile) => harness.notes().uploadImage(file);
 const uploads = () =>
   service.proxy.requests.filter((request) => request.path.includes('/image/upload')).length;
 const loaderEvents = () => harness.events.map((event) => event.kind);
