@@ -9,7 +9,7 @@ import { ServiceClients } from '../services/service-clients';
 import type { AccountPort, FavouritesPort, NotesPort, ServicePorts } from '../services/service-ports';
 import { storageProvider } from './app-store';
 import { favouritesProvider } from './favourites-provider';
-import { outboxProvider } from './outbox-provider';
+import { noteIdsProvider, outboxProvider } from './outbox-provider';
 import { userProvider } from './user-provider';
 
 /** What start-up and the screens hand to the service layer. */
@@ -51,6 +51,7 @@ export const notesServiceAtom = atom((get): NotesPort & OutboxHost => {
     favourites: get(favouritesAtom),
     notices: environmentOf(get(serviceEnvironmentAtom), 'notesServiceAtom').ports.notices,
     outbox: get(outboxProvider),
+    noteIds: get(noteIdsProvider),
   });
 });
 

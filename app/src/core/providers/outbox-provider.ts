@@ -1,19 +1,32 @@
 import { atom } from 'jotai';
 import { userIdText } from '../model/user-id-text';
+import { NoteIds } from '../services/note-ids';
 import { Outbox } from '../services/outbox/outbox';
 import type { KeyValueBox } from '../storage/key-value-box';
 import { storageProvider } from './app-store';
 import { userProvider } from './user-provider';
 
-// One outbox per box, whatever reads it first and however often.
+// One outbox and one owner of the notes' ids per box, whatever reads them first and however often.
 const outboxes = new WeakMap<KeyValueBox, Outbox>();
+const noteIdsByBox = new WeakMap<KeyValueBox, NoteIds>();
+
+/** The notes' provisional and service ids of the store's box, shared by the outbox and the notes service. */
+export const noteIdsProvider = atom((get) => {
+  const box = get(storageProvider);
+  let noteIds = noteIdsByBox.get(box);
+  if (noteIds === undefined) {
+    noteIds = new NoteIds();
+    noteIdsByBox.set(box, noteIds);
+  }
+  return noteIds;
+});
 
 /** The outbox of the store's box: the changes that still have to reach the service. */
 export const outboxProvider = atom((get) => {
   const box = get(storageProvider);
   let outbox = outboxes.get(box);
   if (outbox === undefined) {
-    outbox = new Outbox({ box });
+    outbox = new Outbox({ box, noteIds: get(noteIdsProvider) });
     outboxes.set(box, outbox);
   }
   return outbox;

@@ -4,9 +4,8 @@
 // is in flight waits for it, then saves the content as it is by then.
 
 import { debugLog } from '../debug-log';
-import { isProvisionalId } from '../model/note-identity';
 import { TypingType } from '../model/typing-type';
-import { newProvisionalId } from './provisional-id';
+import { isProvisionalId, newProvisionalId } from './note-ids';
 import { trackSave } from './saves-in-flight';
 import type { NotesPort } from './service-ports';
 

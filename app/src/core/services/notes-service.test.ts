@@ -7,7 +7,7 @@ import { DateTime } from '../model/date-time';
 import type { JsonMap } from '../model/json-value';
 import { NotesData } from '../model/notes-data';
 import { favouriteIdsAtom } from '../providers/favourites-provider';
-import { isProvisionalId, newProvisionalId } from './provisional-id';
+import { isProvisionalId, newProvisionalId } from './note-ids';
 import { createServiceHarness, type ServiceHarness } from './testing/service-harness';
 
 let harness: ServiceHarness;

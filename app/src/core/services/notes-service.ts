@@ -7,7 +7,6 @@ import type { UploadFile } from '../api/multipart-form';
 import { debugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import type { JsonMap } from '../model/json-value';
-import { isProvisionalId } from '../model/note-identity';
 import { NotesData } from '../model/notes-data';
 import type { NotesModel } from '../model/notes-model';
 import { userIdText } from '../model/user-id-text';
@@ -15,6 +14,7 @@ import type { UserModel } from '../model/user-model';
 import { jsonCopy } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { FavouritesService } from './favourites-service';
+import { isProvisionalId, type NoteIds } from './note-ids';
 import { cachedNotes } from './note-list-cache';
 import type { Outbox, OutboxHost, OutboxRequests } from './outbox/outbox';
 import type { ServiceClients } from './service-clients';
@@ -29,6 +29,8 @@ export interface NotesServiceOptions {
   notices: Notices;
   /** Where changes the service didn't confirm wait to be sent again. */
   outbox?: Outbox;
+  /** The owner of the notes' ids: the service's id of a provisional note, once it has one. */
+  noteIds: NoteIds;
 }
 
 export class NotesService implements OutboxHost {
@@ -81,7 +83,7 @@ export class NotesService implements OutboxHost {
   currentNoteId(id: string | null): string | null {
     const user = this.user;
     if (id === null || user === null) return id;
-    return this.options.outbox?.currentId(user, id) ?? id;
+    return this.options.noteIds.current(userIdText(user), id);
   }
 
   /** The account's cached list on the device; null when none is cached. */

@@ -136,7 +136,7 @@ describe('replay', () => {
     // The store may have landed without an answer, so the list is asked first.
     expect(paths()).toEqual([UPDATE, LIST(), STORE, DELETE]);
     expect(peak).toBe(1);
-    const accepted = outbox.currentId(harness.user()!, provisional);
+    const accepted = harness.notes().currentNoteId(provisional);
     expect((await atService()).sort()).toEqual(
       [
         [kept, 'Kept 3'],
@@ -192,7 +192,7 @@ describe('replay', () => {
     service.proxy.reset();
     outbox.start();
     await outbox.idle();
-    const accepted = outbox.currentId(harness.user()!, cached()[0]!.oldId as string);
+    const accepted = harness.notes().currentNoteId(cached()[0]!.oldId as string);
     // Its share link and heart go by the new id at once.
     expect(draft.saver.noteId).toBe(accepted);
 
