@@ -98,19 +98,25 @@ export class FavouriteNotes {
   }
 }
 
-/** One `FavouriteNotes` per account over one box; `onChange` hears every write. */
+/** One `FavouriteNotes` per account over one box; its listeners hear every write. */
 export class FavouriteNotesRegistry {
   private readonly byUser = new Map<string, FavouriteNotes>();
+  private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly box: KeyValueBox,
-    private readonly onChange: (userIdText: string) => void = () => undefined,
-  ) {}
+  constructor(private readonly box: KeyValueBox) {}
+
+  /** Calls `listener` after every write of any account's favourites; returns the way to stop. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   forUser(userIdText: string): FavouriteNotes {
     let favourites = this.byUser.get(userIdText);
     if (favourites === undefined) {
-      favourites = new FavouriteNotes(this.box, userIdText, () => this.onChange(userIdText));
+      favourites = new FavouriteNotes(this.box, userIdText, () => {
+        for (const listener of [...this.listeners]) listener();
+      });
       this.byUser.set(userIdText, favourites);
     }
     return favourites;

@@ -7,9 +7,9 @@ import { NotesService } from '../services/notes-service';
 import type { OutboxHost } from '../services/outbox/outbox';
 import { ServiceClients } from '../services/service-clients';
 import type { AccountPort, FavouritesPort, NotesPort, ServicePorts } from '../services/service-ports';
-import { storageProvider } from './app-store';
 import { favouritesProvider } from './favourites-provider';
 import { noteIdsProvider, outboxProvider } from './outbox-provider';
+import { storageProvider } from './store-owned';
 import { userProvider } from './user-provider';
 
 /** What start-up and the screens hand to the service layer. */

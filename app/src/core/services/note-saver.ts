@@ -6,7 +6,7 @@
 import { debugLog } from '../debug-log';
 import { TypingType } from '../model/typing-type';
 import { isProvisionalId, newProvisionalId } from './note-ids';
-import { trackSave } from './saves-in-flight';
+import type { SavesInFlight } from './saves-in-flight';
 import type { NotesPort } from './service-ports';
 
 export const SAVE_TICK_MS = 400;
@@ -38,6 +38,8 @@ export interface NoteSaverOptions {
   read: () => NoteSnapshot;
   ticker?: SaveTicker;
   now?: () => number;
+  /** Where the lists learn that a save is still on its way. */
+  saves?: SavesInFlight;
 }
 
 export class NoteSaver {
@@ -113,11 +115,12 @@ export class NoteSaver {
 
   private requestSave(): Promise<void> {
     this.wanted = true;
-    this.inFlight ??= trackSave(
-      this.drain().finally(() => {
+    if (this.inFlight === null) {
+      const save = this.drain().finally(() => {
         this.inFlight = null;
-      }),
-    );
+      });
+      this.inFlight = this.options.saves?.track(save) ?? save;
+    }
     return this.inFlight;
   }
 

@@ -1,6 +1,6 @@
 import { ChevronLeft, EllipsisVertical, Heart, Redo2, Undo2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useSettingsColor } from '../../ui/theme/settings-color';
+import { useIsDark } from '../../ui/theme/theme-style';
 import type { EditorLabels } from './editor-labels';
 import styles from './editor-screen.module.css';
 import { keepEditorFocus } from './keep-editor-focus';
@@ -52,7 +52,8 @@ function TextButton({ color, onPress, children }: { color: string; onPress(): vo
 /** The editor's app bar: back, then the favourite toggle, undo, redo, more, select all and paste. */
 export function EditorAppBar(props: EditorAppBarProps) {
   const { labels, favourite } = props;
-  const textColor = useSettingsColor('#000000', '#ffffff');
+  const isDark = useIsDark();
+  const textColor = isDark ? '#ffffff' : '#000000';
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.backButton} aria-label={labels.back} onClick={props.onBack}>

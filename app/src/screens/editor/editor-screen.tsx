@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExter
 import { debugLog } from '../../core/debug-log';
 import type { UserModel } from '../../core/model/user-model';
 import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
+import { savesInFlightProvider } from '../../core/providers/app-store';
 import { userProvider } from '../../core/providers/user-provider';
 import { editorFavouriteNote } from '../../core/services/editor-favourite-note';
 import { NoteSaver } from '../../core/services/note-saver';
@@ -58,6 +59,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
       noteId: args.unique_id,
       service: () => store.get(notesServiceAtom),
       read: () => ({ content: noteHtml(session), title: title.text }),
+      saves: store.get(savesInFlightProvider),
     });
     const session: EditorSession = new EditorSession(document, {
       createState: createNoteState,

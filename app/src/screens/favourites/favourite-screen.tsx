@@ -4,13 +4,12 @@ import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
 import { favouritesServiceAtom } from '../../core/providers/api-provider';
+import { savesInFlightProvider } from '../../core/providers/app-store';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { titleIndex } from '../../core/services/note-list';
-import { savesSettled } from '../../core/services/saves-in-flight';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
-import { useSettingsColor } from '../../ui/theme/settings-color';
-import { ThemeScope } from '../../ui/theme/theme-style';
+import { ThemeScope, useIsDark } from '../../ui/theme/theme-style';
 import { listLabels } from '../home/list-labels';
 import styles from '../home/list-screen.module.css';
 import { ListScreenFrame } from '../home/list-screen-frame';
@@ -30,6 +29,7 @@ export function FavouriteScreen() {
   const labels = useMemo(() => listLabels(l10n), [l10n]);
   const favourites = useAtomValue(favouritesServiceAtom);
   const navigator = useNavigator();
+  const saves = useAtomValue(savesInFlightProvider);
   const search = useSearchController();
   const searchText = useControllerText(search);
   const [data, setData] = useState(() => favourites.getFavourtieNotes());
@@ -37,7 +37,8 @@ export function FavouriteScreen() {
   const index = useMemo(() => titleIndex(data), [data]);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
   // The cards follow the stored appearance setting, not the device alone.
-  const brightness = useSettingsColor<'light' | 'dark'>('light', 'dark');
+  const isDark = useIsDark();
+  const brightness = isDark ? 'dark' : 'light';
 
   const openNote = useCallback(
     async (note: NotesData) => {
@@ -48,9 +49,9 @@ export function FavouriteScreen() {
         debugLog(`The editor could not be opened: ${errorMessage(error)}`);
       }
       readAgain();
-      if (await savesSettled()) readAgain();
+      if (await saves.settled()) readAgain();
     },
-    [navigator, readAgain],
+    [navigator, readAgain, saves],
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {

@@ -5,10 +5,10 @@ import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
 import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
+import { savesInFlightProvider } from '../../core/providers/app-store';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { totalNotes } from '../../core/providers/total-notes';
 import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
-import { savesSettled } from '../../core/services/saves-in-flight';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
@@ -35,6 +35,7 @@ export function HomeScreen() {
   const notes = useAtomValue(notesServiceAtom);
   const favourites = useAtomValue(favouritesServiceAtom);
   const navigator = useNavigator();
+  const saves = useAtomValue(savesInFlightProvider);
   const [total, setTotal] = useAtom(totalNotes);
   const search = useSearchController();
   const searchText = useControllerText(search);
@@ -60,9 +61,9 @@ export function HomeScreen() {
         debugLog(`The editor could not be opened: ${errorMessage(error)}`);
       }
       void reload();
-      if (await savesSettled()) void reload();
+      if (await saves.settled()) void reload();
     },
-    [navigator, reload],
+    [navigator, reload, saves],
   );
   const startNote = useCallback(
     () => openEditor(async () => (await import('./editor-args')).newNoteArgs),

@@ -4,6 +4,7 @@ import { accountServiceAtom } from '../../core/providers/api-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
+import { AppTheme } from '../../ui/theme/app-theme';
 import { useIsDark } from '../../ui/theme/theme-style';
 import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
 import styles from './socail-auth.module.css';
@@ -16,6 +17,7 @@ import styles from './socail-auth.module.css';
 export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
   const l10n = useAppLocalizations();
   const isDark = useIsDark();
+  const { colors } = isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
   const store = useStore();
   const own = useScreenContext();
   const context = screen ?? own;
@@ -33,8 +35,8 @@ export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
         showBorder
         sideMargins
         label={l10n.continueWithGoogleLabel}
-        backgroundColor={isDark ? '#181818' : '#ffffff'}
-        borderColor={isDark ? '#181818' : '#c6c6c8'}
+        backgroundColor={colors.card}
+        borderColor={isDark ? colors.card : colors.inputPrefixIcon}
         action={signIn}
       />
     </div>

@@ -27,7 +27,7 @@ afterEach(() => {
 describe('CustomToast queue', () => {
   it('shows toasts one at a time in the order queued, each for its time plus the 350 ms fade', () => {
     const { context, on } = recordingContext();
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     toast.init(context).showToast('a');
     toast.init(context).showToast('b', { toastDuration: 5000 });
     toast.init(context).showToast('c', { toastDuration: 1000 });
@@ -50,7 +50,7 @@ describe('CustomToast queue', () => {
   });
 
   it('keeps a toast queued during a fade-out waiting until the first is removed', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const { context, on } = recordingContext();
     toast.init(context).showToast('first');
     vi.advanceTimersByTime(2100);
@@ -61,7 +61,7 @@ describe('CustomToast queue', () => {
   });
 
   it('puts each toast on the overlay of the context stored when it comes up', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const first = recordingContext();
     const second = recordingContext();
     toast.init(first.context).showToast('one');
@@ -73,7 +73,7 @@ describe('CustomToast queue', () => {
   });
 
   it('throws the context text before any init, and queues nothing', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     expect(() => toast.showToast('early')).toThrow(NO_CONTEXT_MESSAGE);
     let thrown: unknown;
     try {
@@ -88,7 +88,7 @@ describe('CustomToast queue', () => {
   });
 
   it('removes the visible toast at once on removeCustomToast and brings up the next', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const { context, on } = recordingContext();
     toast.init(context).showToast('a');
     toast.init(context).showToast('b');
@@ -125,7 +125,7 @@ describe('toast placement', () => {
     [null, 280, { left: 24, right: 24, bottom: 50 }],
     [ToastGravity.BOTTOM_LEFT, 280, { left: 24, bottom: 50 }],
   ])('a %s toast queued with the keyboard at %i stands at %j', (gravity, keyboard, placement) => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const shown: ToastOverlayEntry[] = [];
     toast
       .init({

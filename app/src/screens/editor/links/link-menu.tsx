@@ -3,7 +3,7 @@
 import { ExternalLink, Trash2, X } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
-import { useSettingsColor } from '../../../ui/theme/settings-color';
+import { useIsDark } from '../../../ui/theme/theme-style';
 import type { EditorSession } from '../editor-session';
 import { toolbarLabels } from '../toolbar/toolbar-labels';
 import styles from './link-menu.module.css';
@@ -24,7 +24,8 @@ export interface MobileLinkMenuItemProps {
 export function MobileLinkMenuItem({ session, hasLink, onSubmit, onRemove }: MobileLinkMenuItemProps) {
   const l10n = useAppLocalizations();
   const labels = toolbarLabels(l10n);
-  const background = useSettingsColor('#ffffff', '#000000');
+  const isDark = useIsDark();
+  const background = isDark ? '#000000' : '#ffffff';
   // The field starts from the link the selection lies in, read once when the menu appears.
   const [text, setText] = useState(() => initialLinkText(session.state));
   const panel = useRef<HTMLFormElement>(null);
