@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../change-listeners';
 import { debugLog } from '../debug-log';
 import { isJsonMap } from '../model/json-reader';
 import type { JsonMap } from '../model/json-value';
@@ -101,21 +102,20 @@ export class FavouriteNotes {
 /** One `FavouriteNotes` per account over one box; its listeners hear every write. */
 export class FavouriteNotesRegistry {
   private readonly byUser = new Map<string, FavouriteNotes>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(private readonly box: KeyValueBox) {}
 
   /** Calls `listener` after every write of any account's favourites; returns the way to stop. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   forUser(userIdText: string): FavouriteNotes {
     let favourites = this.byUser.get(userIdText);
     if (favourites === undefined) {
       favourites = new FavouriteNotes(this.box, userIdText, () => {
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.notify();
       });
       this.byUser.set(userIdText, favourites);
     }

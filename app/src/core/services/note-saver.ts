@@ -3,6 +3,7 @@
 // list gets the same content. Saves of one editor never overlap: one that comes while another
 // is in flight waits for it, then saves the content as it is by then.
 
+import { ChangeListeners } from '../change-listeners';
 import { debugLog } from '../debug-log';
 import { TypingType } from '../model/typing-type';
 import { isProvisionalId, newProvisionalId } from './note-ids';
@@ -45,7 +46,7 @@ export interface NoteSaverOptions {
 export class NoteSaver {
   private typing: TypingType = TypingType.initial;
   private id: string | null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private stopTicker: (() => void) | null = null;
   private inFlight: Promise<void> | null = null;
   private wanted = false;
@@ -73,8 +74,7 @@ export class NoteSaver {
 
   /** Calls `listener` whenever `noteId` changes; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Records a change of the document or the title (the caret in the title counts). */
@@ -138,7 +138,7 @@ export class NoteSaver {
   private setId(next: string): void {
     if (next === this.id) return;
     this.id = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private applyDocuments(snapshot: NoteSnapshot): Promise<void> {

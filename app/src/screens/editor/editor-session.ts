@@ -10,6 +10,7 @@
 import type { Fragment } from 'prosemirror-model';
 import type { EditorState, Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
+import { ChangeListeners } from '../../core/change-listeners';
 import { type DocNode, PAGE } from '../../editor/document/editor-document';
 import { linkAtSelection } from '../../editor/prosemirror/commands/link-at-selection';
 import { proseMirrorToDocument } from '../../editor/prosemirror/prosemirror-to-document';
@@ -34,7 +35,7 @@ export class EditorSession {
   private linkSelected = false;
   private attached: EditorView | null = null;
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   /** The document being opened and the index of its first block not yet in the state. */
   private opening: { document: DocNode; next: number } | null = null;
 
@@ -106,8 +107,7 @@ export class EditorSession {
 
   /** Calls `listener` after every change of the state or of `isLinkSelected`. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   attach(view: EditorView): void {
@@ -162,6 +162,6 @@ export class EditorSession {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,6 +1,7 @@
 // The outbox's queue: each account's changes still to send, as the box keeps them, and which
 // of them is in flight. Every write tells the listeners.
 
+import { ChangeListeners } from '../../change-listeners';
 import { debugLog } from '../../debug-log';
 import { errorMessage } from '../../error-message';
 import { userIdText } from '../../model/user-id-text';
@@ -20,7 +21,7 @@ export class OutboxQueue {
   private readonly store: OutboxStore;
   private inFlight: { account: string; seq: number } | null = null;
   private readonly pendingSets = new Map<string, ReadonlySet<string>>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(box: OutboxBox) {
     this.store = new OutboxStore(box);
@@ -28,8 +29,7 @@ export class OutboxQueue {
 
   /** Calls `listener` after every change; returns the way to stop. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** The accounts (by user id text) with entries to send, oldest outbox first. */
@@ -118,6 +118,6 @@ export class OutboxQueue {
 
   private changed(userId: string): void {
     this.pendingSets.delete(userId);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
