@@ -151,7 +151,7 @@ describe('ApiRepository failures', () => {
     service.proxy.inject('status500');
     try {
       await expect(harness.api().createUser()).rejects.toThrow(
-        new CustomExcepton('Request failed with status code 500'),
+        new CustomExcepton('Request failed with status code 500', { status: 500 }),
       );
     } finally {
       release();

@@ -172,11 +172,16 @@ describe('CacheInterceptor on a failed request', () => {
   });
 
   it.each([
-    ['status500', 'Request failed with status code 500'],
-    ['drop', 'socket hang up'],
-  ] as const)('passes the error on when nothing is cached (%s)', async (fault, message) => {
-    service.proxy.inject(fault);
-    await expect(harness.notes().getUserDocument()).rejects.toThrow(new CustomExcepton(message));
-    expect(harness.storage.has(key())).toBe(false);
-  });
+    ['status500', 'Request failed with status code 500', 500],
+    ['drop', 'socket hang up', null],
+  ] as const)(
+    'passes the error on, with its status, when nothing is cached (%s)',
+    async (fault, message, status) => {
+      service.proxy.inject(fault);
+      await expect(harness.notes().getUserDocument()).rejects.toThrow(
+        new CustomExcepton(message, { status }),
+      );
+      expect(harness.storage.has(key())).toBe(false);
+    },
+  );
 });

@@ -2,7 +2,6 @@
 // storing, updating and deleting. A note the outbox holds is sent by the outbox alone.
 
 import type { ApiRepository } from '../api/api-repository';
-import { CustomExcepton } from '../api/custom-excepton';
 import type { UploadFile } from '../api/multipart-form';
 import { debugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
@@ -187,8 +186,6 @@ export class NotesService implements OutboxHost {
     const loader = this.options.notices.openLoader();
     try {
       return await this.api().uploadImage(file);
-    } catch (error) {
-      throw error instanceof CustomExcepton ? new CustomExcepton(error.message) : error;
     } finally {
       loader.close();
     }

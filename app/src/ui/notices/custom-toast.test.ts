@@ -81,7 +81,9 @@ describe('CustomToast queue', () => {
     } catch (error) {
       thrown = error;
     }
-    expect(thrown).toBe('Error: Context is null, Please call init(context) before showing toast.');
+    expect(thrown).toEqual(
+      new Error('Error: Context is null, Please call init(context) before showing toast.'),
+    );
     const { context, on } = recordingContext();
     toast.init(context).showToast('later');
     expect(on()).toEqual(['later']);

@@ -98,8 +98,7 @@ export class CustomToast {
   }
 
   private requireContext(): ToastContext {
-    // A plain text, as callers of the toast facility expect.
-    if (this.context === null) throw NO_CONTEXT_MESSAGE;
+    if (this.context === null) throw new Error(NO_CONTEXT_MESSAGE);
     return this.context;
   }
 }

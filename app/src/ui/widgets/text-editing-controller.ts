@@ -1,4 +1,5 @@
 import { ChangeListeners } from '../../core/change-listeners';
+
 /** The text of a field, held outside it so that a screen can read and set it. */
 export class TextEditingController {
   private value: string;
