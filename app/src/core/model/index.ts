@@ -4,7 +4,6 @@ export { DateTime, DateTimeFormatError } from './date-time';
 export { DateTimeConverter } from './date-time-converter';
 export { DownloadFileModel } from './download-file-model';
 export { DownloadFileModelType } from './download-file-model-type';
-export { EnumMember } from './enum-member';
 export { isJsonMap, JsonFormatError } from './json-reader';
 export type { JsonMap, JsonValue } from './json-value';
 export { Locale } from './locale';

@@ -1,10 +1,5 @@
-import { EnumMember } from './enum-member';
+export const SocialType = {
+  google: 'google',
+} as const;
 
-export class SocialType extends EnumMember {
-  static readonly google = new SocialType('google', 0);
-  static readonly values: readonly SocialType[] = [SocialType.google];
-
-  private constructor(name: string, index: number) {
-    super('SocialType', name, index);
-  }
-}
+export type SocialType = (typeof SocialType)[keyof typeof SocialType];

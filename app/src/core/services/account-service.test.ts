@@ -121,7 +121,7 @@ describe('signing in, out and deleting', () => {
 
     const restarted = createAppStore({ storage: harness.storage });
     restarted.get(userProvider.notifier).getuser();
-    expect(restarted.get(userProvider)?.userData.equals(user.userData)).toBe(true);
+    expect(restarted.get(userProvider)?.userData).toEqual(user.userData);
   });
 
   it('leaves the guest as it was when the chooser is cancelled or the service refuses', async () => {

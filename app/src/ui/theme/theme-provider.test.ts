@@ -31,7 +31,7 @@ async function setUp(
   return { storage, store, writes, provider: createThemeProvider({ deviceLocale }) };
 }
 
-const plain = (model: AppThemeModel) => ({ locale: model.applocale.toString(), mode: model.themeMode.name });
+const plain = (model: AppThemeModel) => ({ locale: model.applocale.toString(), mode: model.themeMode });
 
 let stopCapture: (() => void) | undefined;
 afterEach(() => stopCapture?.());
@@ -77,7 +77,7 @@ describe('themeProvider', () => {
     const first = await setUp({}, fileSystem);
     const seen: string[] = [];
     const unsubscribe = first.store.sub(first.provider, () =>
-      seen.push(first.store.get(first.provider).themeMode.name),
+      seen.push(first.store.get(first.provider).themeMode),
     );
     const model = new AppThemeModel(new Locale('es'), ThemeMode.light);
     first.store.set(first.provider, model);

@@ -35,7 +35,7 @@ export function ActionsSheet({ close }: { close(answer: BottomSheetModel): void 
       style={{ backgroundColor: background, color }}
     >
       {ENTRIES.map(([label, answer]) => (
-        <button key={answer.type.name} type="button" className={styles.entry} onClick={() => close(answer)}>
+        <button key={answer.type} type="button" className={styles.entry} onClick={() => close(answer)}>
           {label(l10n)}
         </button>
       ))}

@@ -60,7 +60,7 @@ export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
       <div className={styles.tiles} role="radiogroup" aria-labelledby="download-dialog-subtitle">
         {TILES.map(([type, icon, label]) => (
           <DownloadSelection
-            key={type.name}
+            key={type}
             group="download-file-type"
             iconAsset={icon}
             label={label(l10n)}
