@@ -1,6 +1,7 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserDevicePorts } from './app/browser-device-ports';
 import { MyApp } from './app/my-app';
 import { startOutbox } from './app/start-outbox';
 import { startUp } from './app/start-up';
@@ -20,6 +21,7 @@ const result = await startUp({
   createStorageService: () => new HiveService(documentsFileSystem(), getApplicationDocumentsDirectory),
   setStorageService,
   fetchConfig: fetchSiteConfig,
+  devicePorts: browserDevicePorts(),
 });
 // Changes the service didn't confirm before the last close are sent from now on.
 if (result.kind === 'ready') startOutbox(result.store, { online: browserOnlineEvents });

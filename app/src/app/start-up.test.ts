@@ -3,6 +3,7 @@ import type { FetchConfig } from '../core/api/config-json';
 import { serviceBehindProxy } from '../core/api/testing/service-behind-proxy';
 import { appSettingsAtom } from '../core/providers/app-settings-provider';
 import { userProvider } from '../core/providers/user-provider';
+import { testDevicePorts } from '../core/services/testing/test-device-ports';
 import { MemoryFileSystem } from '../core/storage/backends/memory';
 import { HiveService } from '../core/storage/storage-service';
 import { type StartUpSteps, startUp } from './start-up';
@@ -65,6 +66,7 @@ function steps(fs: MemoryFileSystem, servicesError?: Error, fetchConfig: FetchCo
       return fetchConfig(signal);
     },
     settingsTimeouts: { timeoutMs: 2000, timeoutWithKeptMs: 2000 },
+    devicePorts: testDevicePorts(),
   };
   /** Closes the boxes it opened, as a closed tab would. */
   const closeAll = () => Promise.all(opened.map((service) => service.close()));

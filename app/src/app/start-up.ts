@@ -10,7 +10,9 @@ import {
   loadAppSettings,
 } from '../core/providers/app-settings-provider';
 import { type AppStore, createAppStore } from '../core/providers/app-store';
+import { devicePortsSlotAtom } from '../core/providers/device-ports-provider';
 import { userProvider } from '../core/providers/user-provider';
+import type { DevicePorts } from '../core/services/device-ports';
 import { BoxLockedError } from '../core/storage/file-system';
 import type { StorageService } from '../core/storage/storage-service';
 import type { StartUpProblem } from './start-up-failure';
@@ -23,6 +25,8 @@ export interface StartUpSteps {
   setStorageService(service: StorageService): void;
   /** Asks the site for config.json. */
   fetchConfig: FetchConfig;
+  /** The adapters of the device the app runs on. */
+  readonly devicePorts: DevicePorts;
   readonly settingsTimeouts?: LoadAppSettingsOptions;
 }
 
@@ -51,6 +55,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
       return settings;
     }
     const store = createAppStore({ storage });
+    store.set(devicePortsSlotAtom, steps.devicePorts);
     store.set(appSettingsAtom, settings.settings);
     store.get(userProvider.notifier).getuser();
     return { kind: 'ready', store };

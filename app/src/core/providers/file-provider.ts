@@ -1,13 +1,10 @@
 // The file import of the app, one per store.
 import { atom } from 'jotai';
-import { browserFileImport } from '../../platform/browser-file-import';
 import { FileRepository } from '../services/import/file-repository';
-import type { FileImportPlatform, FileService } from '../services/import/file-service';
+import type { FileService } from '../services/import/file-service';
 import { serviceClientsAtom, serviceEnvironmentAtom } from './api-provider';
+import { devicePortsAtom } from './device-ports-provider';
 import { userProvider } from './user-provider';
-
-/** The picker and PDF reader the import uses; the browser's unless a test sets others. */
-export const fileImportPlatformAtom = atom<FileImportPlatform>(browserFileImport);
 
 /** The file service; each Word conversion gets a fresh client for the user current at that moment. */
 export const fileProvider = atom<FileService>((get) => {
@@ -18,6 +15,6 @@ export const fileProvider = atom<FileService>((get) => {
   return new FileRepository({
     newApi: () => clients.forAccount(notifier.state, () => notifier.state),
     notices: environment.ports.notices,
-    platform: get(fileImportPlatformAtom),
+    platform: get(devicePortsAtom).fileImport,
   });
 });

@@ -129,8 +129,8 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
 
   const more = async () => {
     try {
-      const { runMoreActions } = await import('./more-actions');
-      await runMoreActions({
+      const { runNoteActions } = await import('./actions/note-actions');
+      await runNoteActions({
         session,
         title: () => title.text,
         noteId: () => saver.noteId,

@@ -4,7 +4,7 @@ import { ImagePlus } from 'lucide-react';
 import type { Selection } from 'prosemirror-state';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
 import { notesServiceAtom } from '../../../core/providers/api-provider';
-import { pickGalleryImage } from '../../../platform/browser-file-picker';
+import { devicePortsAtom } from '../../../core/providers/device-ports-provider';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
 import type { EditorSession } from '../editor-session';
@@ -23,11 +23,11 @@ export interface ImageButtonProps {
   /** The selection when the card was drawn: the picture goes there. */
   captured: Selection;
   color: string;
-  /** The device's image picker; the gallery by default. */
+  /** The device's image picker; the device's gallery by default. */
   pick?: ImagePicker;
 }
 
-export function ImageButton({ session, captured, color, pick = pickGalleryImage }: ImageButtonProps) {
+export function ImageButton({ session, captured, color, pick }: ImageButtonProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const store = useStore();
@@ -36,7 +36,12 @@ export function ImageButton({ session, captured, color, pick = pickGalleryImage 
   const press = async () => {
     const choice = await selectMediaPickSetting(navigator, l10n);
     if (choice === MediaPickSetting.Gallery) {
-      void handleImageButtonTap(session, captured, onImagePickCallback, pick);
+      void handleImageButtonTap(
+        session,
+        captured,
+        onImagePickCallback,
+        pick ?? (() => store.get(devicePortsAtom).pickImage()),
+      );
     } else if (choice === MediaPickSetting.Link) {
       const link = await showLinkDialog(navigator, l10n);
       if (link) insertImageAt(session, captured, link);
