@@ -7,7 +7,6 @@ import { startOutbox } from './app/start-outbox';
 import { startUp } from './app/start-up';
 import { StartUpFailure } from './app/start-up-failure';
 import { HiveService } from './core/storage/storage-service';
-import { setStorageService } from './core/storage/storage-service-holder';
 import { initializeAppServices } from './platform/app-services';
 import { documentsFileSystem, getApplicationDocumentsDirectory } from './platform/documents-directory';
 import { browserOnlineEvents } from './platform/online-events';
@@ -19,7 +18,6 @@ if (!rootElement) throw new Error('The page has no #root element.');
 const result = await startUp({
   initializeAppServices,
   createStorageService: () => new HiveService(documentsFileSystem(), getApplicationDocumentsDirectory),
-  setStorageService,
   fetchConfig: fetchSiteConfig,
   devicePorts: browserDevicePorts(),
 });

@@ -60,7 +60,6 @@ function steps(fs: MemoryFileSystem, servicesError?: Error, fetchConfig: FetchCo
       opened.push(service);
       return service;
     },
-    setStorageService: (service) => calls.push(service instanceof RecordingService ? 'set' : 'set other'),
     fetchConfig: (signal) => {
       calls.push('fetch config.json');
       return fetchConfig(signal);
@@ -80,7 +79,6 @@ describe('startUp', () => {
     expect(calls.filter((call) => call !== 'get appSettings')).toEqual([
       'services',
       'create',
-      'set',
       'init',
       'fetch config.json',
       'get userData',

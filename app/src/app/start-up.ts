@@ -21,8 +21,6 @@ export interface StartUpSteps {
   initializeAppServices(): Promise<void>;
   /** Builds the storage service whose box is not open yet. */
   createStorageService(): StorageService;
-  /** Makes it the process-wide `storageService`. */
-  setStorageService(service: StorageService): void;
   /** Asks the site for config.json. */
   fetchConfig: FetchConfig;
   /** The adapters of the device the app runs on. */
@@ -47,7 +45,6 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   try {
     await steps.initializeAppServices();
     const storage = steps.createStorageService();
-    steps.setStorageService(storage);
     await storage.init();
     const settings = await loadAppSettings(storage, steps.fetchConfig, steps.settingsTimeouts);
     if (settings.kind !== 'ready') {

@@ -162,7 +162,7 @@ describe('ApiRepository failures', () => {
   it('passes on the message of a failed sign-in unchanged', async () => {
     const failure = await harness
       .api()
-      .socialLogin((await import('../model/social-type')).SocialType.google)
+      .socialLogin()
       .catch((error: unknown) => error);
     expect(failure).toEqual(new CustomExcepton('some error occur'));
     expect(service.proxy.requests).toHaveLength(0);

@@ -2,7 +2,6 @@ import axios, { type AxiosInstance } from 'axios';
 import { debugLog } from '../debug-log';
 import { JsonReader } from '../model/json-reader';
 import { NotesModel } from '../model/notes-model';
-import type { SocialType } from '../model/social-type';
 import { userIdText } from '../model/user-id-text';
 import { UserModel } from '../model/user-model';
 import type { ServiceConnection } from './app-settings';
@@ -97,7 +96,7 @@ export class ApiRepository {
     return this.options.socialAuth.googlesignin();
   }
 
-  socialLogin(_type: SocialType): Promise<UserModel> {
+  socialLogin(): Promise<UserModel> {
     return this.request(async () => {
       const social = await this._socialTypeLogin();
       const fields: Array<readonly [string, FormFieldValue]> = [

@@ -13,7 +13,6 @@ export { NotesData, type NotesDataFields } from './notes-data';
 export { NotesModel } from './notes-model';
 export { SelectFileType } from './select-file-type';
 export { SheetSelectionType } from './sheet-selection-type';
-export { SocialType } from './social-type';
 export { ThemeMode } from './theme-mode';
 export { ToastGravity } from './toast-gravity';
 export { TypingType } from './typing-type';

@@ -2,7 +2,6 @@
 // deleting the account. Leaving an account first gives its outbox a chance to be sent.
 
 import { CustomExcepton } from '../api/custom-excepton';
-import { SocialType } from '../model/social-type';
 import { ToastGravity } from '../model/toast-gravity';
 import type { UserModel } from '../model/user-model';
 import { USER_DATA_KEY } from '../storage/box-keys';
@@ -86,7 +85,7 @@ export class AccountService {
     const { notices } = this.options.ports;
     const loader = notices.openLoader();
     try {
-      const user = await this.api().socialLogin(SocialType.google);
+      const user = await this.api().socialLogin();
       this.options.notifier.setUser(user);
       this.storeUser(user);
       loader.close();

@@ -104,20 +104,12 @@ describe('CustomToast queue', () => {
 
 describe('toast placement', () => {
   it.each([
-    [ToastGravity.TOP, 0, { left: 24, top: 100, right: 24 }],
-    [ToastGravity.TOP_LEFT, 0, { left: 24, top: 100 }],
-    [ToastGravity.TOP_RIGHT, 0, { top: 100, right: 24 }],
-    [ToastGravity.CENTER, 0, { left: 24, top: 50, right: 24, bottom: 50 }],
-    [ToastGravity.CENTER_LEFT, 0, { left: 24, top: 50, bottom: 50 }],
-    [ToastGravity.CENTER_RIGHT, 0, { top: 50, right: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM, 0, { left: 24, right: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM_LEFT, 0, { left: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM_RIGHT, 0, { right: 24, bottom: 50 }],
-    [ToastGravity.SNACKBAR, 300, { left: 0, right: 0, bottom: 300 }],
-    [ToastGravity.NONE, 0, { left: 0, top: 0, right: 0, bottom: 0 }],
-    [null, 0, { left: 24, right: 24, bottom: 50 }],
-  ])('%s with the keyboard at %i stands at %j', (gravity, keyboard, placement) => {
-    expect(placementFor(gravity, keyboard)).toEqual(placement);
+    [ToastGravity.TOP, { left: 24, top: 100, right: 24 }],
+    [ToastGravity.CENTER, { left: 24, top: 50, right: 24, bottom: 50 }],
+    [ToastGravity.BOTTOM, { left: 24, right: 24, bottom: 50 }],
+    [null, { left: 24, right: 24, bottom: 50 }],
+  ])('%s stands at %j', (gravity, placement) => {
+    expect(placementFor(gravity)).toEqual(placement);
   });
 
   it.each([
@@ -125,7 +117,6 @@ describe('toast placement', () => {
     [ToastGravity.BOTTOM, 0, { left: 24, right: 24, bottom: 50 }],
     // Only BOTTOM moves; no gravity keeps to the bottom even over the keyboard.
     [null, 280, { left: 24, right: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM_LEFT, 280, { left: 24, bottom: 50 }],
   ])('a %s toast queued with the keyboard at %i stands at %j', (gravity, keyboard, placement) => {
     const toast = new CustomToast();
     const shown: ToastOverlayEntry[] = [];

@@ -64,7 +64,7 @@ export class CustomToast {
     this.pending.push({
       id: this.nextId++,
       content,
-      placement: placementFor(gravity, inset),
+      placement: placementFor(gravity),
       displayMs,
       fadeMs: TOAST_FADE_MS,
     });

@@ -1,5 +1,0 @@
-export const SocialType = {
-  google: 'google',
-} as const;
-
-export type SocialType = (typeof SocialType)[keyof typeof SocialType];
