@@ -4,6 +4,7 @@ import { useIsDark } from '../../ui/theme/theme-style';
 import type { EditorLabels } from './editor-labels';
 import styles from './editor-screen.module.css';
 import { keepEditorFocus } from './keep-editor-focus';
+import { CardTextButton } from './toolbar/toolbar-button';
 
 export interface EditorAppBarProps {
   labels: EditorLabels;
@@ -27,20 +28,6 @@ function IconButton({ label, onPress, children }: { label: string; onPress(): vo
       type="button"
       className={styles.iconButton}
       aria-label={label}
-      onPointerDown={keepEditorFocus}
-      onClick={onPress}
-    >
-      {children}
-    </button>
-  );
-}
-
-function TextButton({ color, onPress, children }: { color: string; onPress(): void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className={styles.textButton}
-      style={{ color }}
       onPointerDown={keepEditorFocus}
       onClick={onPress}
     >
@@ -85,12 +72,12 @@ export function EditorAppBar(props: EditorAppBarProps) {
         <IconButton label={labels.more} onPress={props.onMore}>
           <EllipsisVertical size={22} aria-hidden="true" />
         </IconButton>
-        <TextButton color={textColor} onPress={props.onSelectAll}>
+        <CardTextButton className={styles.textButton} color={textColor} onPress={props.onSelectAll}>
           {props.selectAllLabel}
-        </TextButton>
-        <TextButton color={textColor} onPress={props.onPaste}>
+        </CardTextButton>
+        <CardTextButton className={styles.textButton} color={textColor} onPress={props.onPaste}>
           {props.pasteLabel}
-        </TextButton>
+        </CardTextButton>
       </div>
     </header>
   );

@@ -13,10 +13,10 @@ import { ThemeScope, useIsDark } from '../../ui/theme/theme-style';
 import { listLabels } from '../home/list-labels';
 import styles from '../home/list-screen.module.css';
 import { ListScreenFrame } from '../home/list-screen-frame';
-import { NoteTile } from '../home/note-tile';
 import { TileGrid } from '../home/tile-grid';
 import { useLabelClock } from '../home/use-label-clock';
 import { useControllerText, useSearchController } from '../home/use-search';
+import { noteTileRenderer } from '../note-list/note-tile-renderer';
 import own from './favourite-screen.module.css';
 
 // Until measured, a favourite is about as high as a home tile.
@@ -63,6 +63,17 @@ export function FavouriteScreen() {
 
   const now = useLabelClock(data);
   const shown = index.filter(searchText);
+  const renderTile = noteTileRenderer({
+    now,
+    l10n,
+    favouriteIds,
+    labels,
+    reading: 'html',
+    onOpen: openNote,
+    onToggleFavourite: toggleFavourite,
+    fixedHeight: false,
+    setSize: shown.length,
+  });
   return (
     <ListScreenFrame
       title={l10n.favouriteNotesTitle}
@@ -78,19 +89,7 @@ export function FavouriteScreen() {
           itemKey={(note) => note.uniqueId}
           renderItem={(note, position) => (
             <ThemeScope brightness={brightness} className={own.scope}>
-              <NoteTile
-                note={note}
-                now={now}
-                l10n={l10n}
-                isFavourite={favouriteIds.has(note.uniqueId)}
-                labels={labels}
-                reading="html"
-                onOpen={openNote}
-                onToggleFavourite={toggleFavourite}
-                fixedHeight={false}
-                position={position}
-                setSize={shown.length}
-              />
+              {renderTile(note, position)}
             </ThemeScope>
           )}
           rowHeight={ESTIMATED_TILE_HEIGHT}

@@ -14,11 +14,11 @@ import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import type { EditorRouteArgs } from '../../ui/navigation/routes';
 import { openConfirmationDialog } from '../../ui/notices/confirmation-dialog';
+import { noteTileRenderer } from '../note-list/note-tile-renderer';
 import { AddContainerWithText } from './add-container-with-text';
 import { listLabels } from './list-labels';
 import styles from './list-screen.module.css';
 import { ListScreenFrame } from './list-screen-frame';
-import { NoteTile } from './note-tile';
 import { ProgressIndicator } from './progress-indicator';
 import { TileGrid } from './tile-grid';
 import { useLabelClock } from './use-label-clock';
@@ -97,22 +97,18 @@ export function HomeScreen() {
 
   const now = useLabelClock(result);
   const shown = index?.filter(searchText) ?? [];
-  const renderTile = (note: NotesData, position: number) => (
-    <NoteTile
-      note={note}
-      now={now}
-      l10n={l10n}
-      isFavourite={favouriteIds.has(note.uniqueId)}
-      labels={labels}
-      reading="note"
-      onOpen={openNote}
-      onToggleFavourite={toggleFavourite}
-      onDelete={deleteNote}
-      fixedHeight
-      position={position}
-      setSize={shown.length}
-    />
-  );
+  const renderTile = noteTileRenderer({
+    now,
+    l10n,
+    favouriteIds,
+    labels,
+    reading: 'note',
+    onOpen: openNote,
+    onToggleFavourite: toggleFavourite,
+    onDelete: deleteNote,
+    fixedHeight: true,
+    setSize: shown.length,
+  });
 
   let listArea: ReactNode;
   if (result === null) {
