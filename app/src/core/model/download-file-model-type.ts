@@ -1,8 +1,4 @@
-export const DownloadFileModelType = {
-  word: 'word',
-  txt: 'txt',
-  pdf: 'pdf',
-  none: 'none',
-} as const;
+import { unionMembers } from './string-union';
 
-export type DownloadFileModelType = (typeof DownloadFileModelType)[keyof typeof DownloadFileModelType];
+export const DownloadFileModelType = unionMembers('word', 'txt', 'pdf', 'none');
+export type DownloadFileModelType = keyof typeof DownloadFileModelType;

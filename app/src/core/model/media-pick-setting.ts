@@ -1,6 +1,4 @@
-export const MediaPickSetting = {
-  Gallery: 'Gallery',
-  Link: 'Link',
-} as const;
+import { unionMembers } from './string-union';
 
-export type MediaPickSetting = (typeof MediaPickSetting)[keyof typeof MediaPickSetting];
+export const MediaPickSetting = unionMembers('Gallery', 'Link');
+export type MediaPickSetting = keyof typeof MediaPickSetting;

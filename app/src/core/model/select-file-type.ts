@@ -1,7 +1,4 @@
-export const SelectFileType = {
-  word: 'word',
-  pdf: 'pdf',
-  text: 'text',
-} as const;
+import { unionMembers } from './string-union';
 
-export type SelectFileType = (typeof SelectFileType)[keyof typeof SelectFileType];
+export const SelectFileType = unionMembers('word', 'pdf', 'text');
+export type SelectFileType = keyof typeof SelectFileType;

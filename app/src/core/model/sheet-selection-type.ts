@@ -1,7 +1,4 @@
-export const SheetSelectionType = {
-  upload: 'upload',
-  download: 'download',
-  share: 'share',
-} as const;
+import { unionMembers } from './string-union';
 
-export type SheetSelectionType = (typeof SheetSelectionType)[keyof typeof SheetSelectionType];
+export const SheetSelectionType = unionMembers('upload', 'download', 'share');
+export type SheetSelectionType = keyof typeof SheetSelectionType;

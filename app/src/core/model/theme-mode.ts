@@ -1,7 +1,4 @@
-export const ThemeMode = {
-  system: 'system',
-  light: 'light',
-  dark: 'dark',
-} as const;
+import { unionMembers } from './string-union';
 
-export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
+export const ThemeMode = unionMembers('system', 'light', 'dark');
+export type ThemeMode = keyof typeof ThemeMode;

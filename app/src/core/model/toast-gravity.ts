@@ -1,8 +1,5 @@
-/** Where a toast stands: at the top, or at the bottom (moved to the centre over the keyboard). */
-export const ToastGravity = {
-  TOP: 'TOP',
-  CENTER: 'CENTER',
-  BOTTOM: 'BOTTOM',
-} as const;
+import { unionMembers } from './string-union';
 
-export type ToastGravity = (typeof ToastGravity)[keyof typeof ToastGravity];
+/** Where a toast stands: at the top, or at the bottom (moved to the centre over the keyboard). */
+export const ToastGravity = unionMembers('TOP', 'CENTER', 'BOTTOM');
+export type ToastGravity = keyof typeof ToastGravity;

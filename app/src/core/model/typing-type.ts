@@ -1,7 +1,4 @@
-export const TypingType = {
-  initial: 'initial',
-  typing: 'typing',
-  afterTyped: 'afterTyped',
-} as const;
+import { unionMembers } from './string-union';
 
-export type TypingType = (typeof TypingType)[keyof typeof TypingType];
+export const TypingType = unionMembers('initial', 'typing', 'afterTyped');
+export type TypingType = keyof typeof TypingType;
