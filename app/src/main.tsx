@@ -1,12 +1,12 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserDevicePorts } from './app/browser-device-ports';
 import { MyApp } from './app/my-app';
 import { startOutbox } from './app/start-outbox';
 import { startUp } from './app/start-up';
 import { StartUpFailure } from './app/start-up-failure';
 import { HiveService } from './core/storage/storage-service';
-import { setStorageService } from './core/storage/storage-service-holder';
 import { initializeAppServices } from './platform/app-services';
 import { documentsFileSystem, getApplicationDocumentsDirectory } from './platform/documents-directory';
 import { browserOnlineEvents } from './platform/online-events';
@@ -18,8 +18,8 @@ if (!rootElement) throw new Error('The page has no #root element.');
 const result = await startUp({
   initializeAppServices,
   createStorageService: () => new HiveService(documentsFileSystem(), getApplicationDocumentsDirectory),
-  setStorageService,
   fetchConfig: fetchSiteConfig,
+  devicePorts: browserDevicePorts(),
 });
 // Changes the service didn't confirm before the last close are sent from now on.
 if (result.kind === 'ready') startOutbox(result.store, { online: browserOnlineEvents });

@@ -12,7 +12,7 @@ import { EditorState } from 'prosemirror-state';
 import { EditorView } from 'prosemirror-view';
 import { createRoot, type Root } from 'react-dom/client';
 import { UserModel } from '../../app/src/core/model/user-model';
-import { apiProvider, serviceEnvironmentAtom } from '../../app/src/core/providers/api-provider';
+import { notesServiceAtom, serviceEnvironmentAtom } from '../../app/src/core/providers/api-provider';
 import { createAppStore } from '../../app/src/core/providers/app-store';
 import { userProvider } from '../../app/src/core/providers/user-provider';
 import { createMemoryStorageService } from '../../app/src/core/storage/testing';
@@ -47,7 +47,7 @@ store
   .setUser(
     UserModel.fromJson({ data: { unique_id: 'bench', name: null, email: null, id: 1 }, newUser: false }),
   );
-void store.get(apiProvider);
+void store.get(notesServiceAtom);
 
 const host = document.createElement('div');
 document.body.append(host);

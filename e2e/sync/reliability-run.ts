@@ -6,7 +6,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startOutbox } from '../../app/src/app/start-outbox';
 import { captureDebugLog } from '../../app/src/core/debug-log';
 import type { JsonMap } from '../../app/src/core/model/json-value';
-import { apiProvider, serviceEnvironmentAtom } from '../../app/src/core/providers/api-provider';
+import {
+  accountServiceAtom,
+  notesServiceAtom,
+  serviceEnvironmentAtom,
+} from '../../app/src/core/providers/api-provider';
 import { createAppStore } from '../../app/src/core/providers/app-store';
 import { outboxProvider } from '../../app/src/core/providers/outbox-provider';
 import { userProvider } from '../../app/src/core/providers/user-provider';
@@ -83,7 +87,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
   });
   const stopOutbox = startOutbox(store);
   try {
-    await store.get(apiProvider).createUser();
+    await store.get(accountServiceAtom).createUser();
     const account = store.get(userProvider)!;
     const outbox = store.get(outboxProvider);
     const titles = Array.from({ length: options.notes }, (_, index) => `Note ${index + 1}`);
@@ -126,7 +130,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
       let snapshot = { title, content: '' };
       const saver = new NoteSaver({
         noteId,
-        service: () => store.get(apiProvider),
+        service: () => store.get(notesServiceAtom),
         read: () => snapshot,
         ticker: () => () => undefined,
       });

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../ui/i18n/app-localizations';
 import type { Navigator } from '../ui/navigation/navigator';
 import { isRoutePath } from '../ui/navigation/routes';
 import { AfterLoginToast } from '../ui/notices/after-login-toast';
-import { CustomToast, type ToastContext } from '../ui/notices/custom-toast';
+import type { CustomToast, ToastContext } from '../ui/notices/custom-toast';
 import { openLoader } from '../ui/notices/loader';
 import { loaderLabel } from '../ui/notices/notice-labels';
 import { isToastContext } from '../ui/notices/screen-context';
@@ -15,6 +15,8 @@ export interface ServicePortsOptions {
   navigator: Navigator;
   /** Where toasts go when the screen that asked for one gives no overlay of its own. */
   toastContext: ToastContext;
+  /** The app's toast queue. */
+  toasts: CustomToast;
   /** The texts in force when a loader opens. */
   localizations(): AppLocalizations;
 }
@@ -26,6 +28,7 @@ function toastElement(content: ToastContent) {
 export function createServicePorts({
   navigator,
   toastContext,
+  toasts,
   localizations,
 }: ServicePortsOptions): ServicePorts {
   return {
@@ -33,7 +36,7 @@ export function createServicePorts({
       openLoader: () => openLoader(navigator, loaderLabel(localizations())),
       showToast(context: ScreenContext, content, options) {
         const target = isToastContext(context) ? context : toastContext;
-        CustomToast.instance
+        toasts
           .init(target)
           .showToast(toastElement(content), { gravity: options.gravity, toastDuration: options.durationMs });
       },

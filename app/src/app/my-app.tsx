@@ -6,7 +6,7 @@ import { LocalizationsScope, useDeviceLocalizations } from '../ui/i18n/localizat
 import { connectBrowserHistory } from '../ui/navigation/browser-history';
 import { NavigatorScope, useStackEntries } from '../ui/navigation/navigator-context';
 import { NavigatorView } from '../ui/navigation/navigator-view';
-import type { ToastContext } from '../ui/notices/custom-toast';
+import { CustomToast, type ToastContext } from '../ui/notices/custom-toast';
 import { keyboardInset } from '../ui/notices/keyboard-inset';
 import { NoticesScope } from '../ui/notices/notices-context';
 import { ToastLayer } from '../ui/notices/toast-layer';
@@ -37,6 +37,7 @@ export function MyApp() {
   const navigator = useAtomValue(routeProvider);
   const localizations = useDeviceLocalizations();
   const [toasts] = useState(() => new ToastOverlayStore());
+  const [queue] = useState(() => new CustomToast());
   const toastContext = useMemo<ToastContext>(
     () => ({ overlay: toasts, keyboardInset: () => keyboardInset() }),
     [toasts],
@@ -44,8 +45,8 @@ export function MyApp() {
   const currentLocalizations = useRef(localizations);
   currentLocalizations.current = localizations;
   const portOptions = useMemo(
-    () => ({ navigator, toastContext, localizations: () => currentLocalizations.current }),
-    [navigator, toastContext],
+    () => ({ navigator, toastContext, toasts: queue, localizations: () => currentLocalizations.current }),
+    [navigator, toastContext, queue],
   );
 
   useLayoutEffect(() => installAppThemes(), []);
@@ -61,7 +62,7 @@ export function MyApp() {
   return (
     <LocalizationsScope localizations={localizations}>
       <NavigatorScope navigator={navigator}>
-        <NoticesScope toastContext={toastContext}>
+        <NoticesScope toastContext={toastContext} toasts={queue}>
           {servicesReady && <AppFrame toasts={toasts} />}
         </NoticesScope>
       </NavigatorScope>

@@ -1,4 +1,4 @@
-import { apiProvider, serviceEnvironmentAtom } from '../core/providers/api-provider';
+import { notesServiceAtom, serviceEnvironmentAtom } from '../core/providers/api-provider';
 import type { AppStore } from '../core/providers/app-store';
 import { outboxProvider } from '../core/providers/outbox-provider';
 import type { OnlineEvents } from '../core/services/outbox/outbox';
@@ -10,7 +10,7 @@ import type { OnlineEvents } from '../core/services/outbox/outbox';
 export function startOutbox(store: AppStore, options: { online?: OnlineEvents } = {}): () => void {
   const outbox = store.get(outboxProvider);
   const connect = () => {
-    if (store.get(serviceEnvironmentAtom) !== null) outbox.connect(store.get(apiProvider));
+    if (store.get(serviceEnvironmentAtom) !== null) outbox.connect(store.get(notesServiceAtom));
   };
   const unsubscribe = store.sub(serviceEnvironmentAtom, connect);
   connect();

@@ -3,6 +3,7 @@ import type { FetchConfig } from '../core/api/config-json';
 import { serviceBehindProxy } from '../core/api/testing/service-behind-proxy';
 import { appSettingsAtom } from '../core/providers/app-settings-provider';
 import { userProvider } from '../core/providers/user-provider';
+import { testDevicePorts } from '../core/services/testing/test-device-ports';
 import { MemoryFileSystem } from '../core/storage/backends/memory';
 import { HiveService } from '../core/storage/storage-service';
 import { type StartUpSteps, startUp } from './start-up';
@@ -61,13 +62,13 @@ function steps(fs: MemoryFileSystem, servicesError?: Error, fetchConfig: FetchCo
       opened.push(service);
       return service;
     },
-    setStorageService: (service) => calls.push(service instanceof RecordingService ? 'set' : 'set other'),
     fetchConfig: (signal) => {
       calls.push('fetch config.json');
       signals.push(signal);
       return fetchConfig(signal);
     },
     settingsTimeouts: { timeoutMs: 2000, timeoutWithKeptMs: 2000 },
+    devicePorts: testDevicePorts(),
   };
   /** Closes the boxes it opened, as a closed tab would. */
   const closeAll = () => Promise.all(opened.map((service) => service.close()));
@@ -81,7 +82,6 @@ describe('startUp', () => {
     expect(calls.filter((call) => call !== 'get appSettings')).toEqual([
       'services',
       'create',
-      'set',
       'init',
       'fetch config.json',
       'opened',

@@ -10,7 +10,9 @@ import {
   loadAppSettings,
 } from '../core/providers/app-settings-provider';
 import { type AppStore, createAppStore } from '../core/providers/app-store';
+import { devicePortsSlotAtom } from '../core/providers/device-ports-provider';
 import { userProvider } from '../core/providers/user-provider';
+import type { DevicePorts } from '../core/services/device-ports';
 import { BoxLockedError } from '../core/storage/file-system';
 import type { StorageService } from '../core/storage/storage-service';
 import type { StartUpProblem } from './start-up-failure';
@@ -19,10 +21,10 @@ export interface StartUpSteps {
   initializeAppServices(): Promise<void>;
   /** Builds the storage service whose box is not open yet. */
   createStorageService(): StorageService;
-  /** Makes it the process-wide `storageService`. */
-  setStorageService(service: StorageService): void;
   /** Asks the site for config.json. */
   fetchConfig: FetchConfig;
+  /** The adapters of the device the app runs on. */
+  readonly devicePorts: DevicePorts;
   readonly settingsTimeouts?: LoadAppSettingsOptions;
 }
 
@@ -43,7 +45,6 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   try {
     await steps.initializeAppServices();
     const storage = steps.createStorageService();
-    steps.setStorageService(storage);
     const opened = storage.init().then(() => storage);
     const settings = await loadAppSettings(opened, steps.fetchConfig, steps.settingsTimeouts);
     if (settings.kind !== 'ready') {
@@ -51,6 +52,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
       return settings;
     }
     const store = createAppStore({ storage });
+    store.set(devicePortsSlotAtom, steps.devicePorts);
     store.set(appSettingsAtom, settings.settings);
     store.get(userProvider.notifier).getuser();
     return { kind: 'ready', store };

@@ -6,10 +6,12 @@
 import { Provider, useAtomValue } from 'jotai';
 import { StrictMode, useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserDevicePorts } from '../../../app/src/app/browser-device-ports';
 import { appSettingsFromJson } from '../../../app/src/core/api/app-settings';
 import { NotesModel } from '../../../app/src/core/model/notes-model';
-import { apiProvider, serviceEnvironmentAtom } from '../../../app/src/core/providers/api-provider';
+import { accountServiceAtom, serviceEnvironmentAtom } from '../../../app/src/core/providers/api-provider';
 import { type AppStore, createAppStore } from '../../../app/src/core/providers/app-store';
+import { devicePortsSlotAtom } from '../../../app/src/core/providers/device-ports-provider';
 import { userProvider } from '../../../app/src/core/providers/user-provider';
 import { createMemoryStorageService } from '../../../app/src/core/storage/testing';
 import { openNoteBody } from '../../../app/src/editor/html/open-note-body';
@@ -29,6 +31,7 @@ document.head.append(viewport);
 
 const storage = await createMemoryStorageService();
 const store: AppStore = createAppStore({ storage });
+store.set(devicePortsSlotAtom, browserDevicePorts());
 const settings = appSettingsFromJson(await (await fetch('/config.json')).json());
 const navigator = new Navigator('/mainScreen');
 store.set(serviceEnvironmentAtom, {
@@ -40,7 +43,7 @@ store.set(serviceEnvironmentAtom, {
   },
 });
 const params = new URLSearchParams(location.search);
-if (!params.has('signedOut')) await store.get(apiProvider).createUser();
+if (!params.has('signedOut')) await store.get(accountServiceAtom).createUser();
 
 function cachedNotes(): NotesModel['notesData'] {
   const user = store.get(userProvider);

@@ -27,9 +27,18 @@ const navigator = new Navigator('/mainScreen');
 const toasts = new ToastOverlayStore();
 const l10n = lookupAppLocalizations({ languageCode: resolveAppLanguage(deviceLanguages()) });
 
+// The answers in the text form the tests compare.
 window.actions = {
-  openSheet: async () => (await showBottomSheet(navigator, l10n))?.toString() ?? null,
-  openDialog: async () => (await openDownloadfileDialog(navigator, l10n))?.toString() ?? null,
+  openSheet: async () => {
+    const answer = await showBottomSheet(navigator, l10n);
+    return answer
+      ? `BottomSheetModel(showDialog: ${answer.showDialog}, type: SheetSelectionType.${answer.type})`
+      : null;
+  },
+  openDialog: async () => {
+    const answer = await openDownloadfileDialog(navigator, l10n);
+    return answer ? `DownloadFileModel(selected: DownloadFileModelType.${answer.selected})` : null;
+  },
 };
 
 function Stack() {

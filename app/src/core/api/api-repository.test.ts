@@ -17,7 +17,7 @@ beforeEach(async () => {
     serviceBaseUrl: service.proxy.url,
     apiToken: service.server.apiToken,
   });
-  await harness.provider().createUser();
+  await harness.accounts().createUser();
   service.proxy.reset();
 });
 
@@ -44,7 +44,7 @@ function only(method: string): SeenRequest {
 describe('ApiRepository on the wire', () => {
   it('creates an account with a bare POST and binds later requests to it', async () => {
     const before = harness.user();
-    await harness.provider().createUser();
+    await harness.accounts().createUser();
     const create = only('POST');
     expect(create.path).toBe('/api/users/store');
     expect(create.body.length).toBe(0);
@@ -57,7 +57,7 @@ describe('ApiRepository on the wire', () => {
   });
 
   it('sends note fields in order, numbers and nulls as text, and the note id as "id" on delete', async () => {
-    const api = harness.provider().api;
+    const api = harness.api();
     const user = harness.user()!;
     const uniqueId = await api.storeUserNotes('<p>body</p>', 'Title');
     await api.updateUserNotes('<p>new</p>', uniqueId, 'New');
@@ -69,7 +69,7 @@ describe('ApiRepository on the wire', () => {
       userId: String(user.userData.id),
       createdAt: DateTime.now(),
     });
-    await api.deleteDocument(note);
+    await harness.notes().deleteNotes(note);
     const [store, update, remove] = service.proxy.requests;
     const id = String(user.userData.id);
     expect(store?.path).toBe('/api/users/documents/store');
@@ -94,7 +94,7 @@ describe('ApiRepository on the wire', () => {
   });
 
   it('sends a file part with its file name as application/octet-stream', async () => {
-    const api = harness.provider().api;
+    const api = harness.api();
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
     await api
       .uploadImage({ path: '/tmp/pictures/cat.png', read: async () => new Blob([png]) })
@@ -107,7 +107,7 @@ describe('ApiRepository on the wire', () => {
 
   it('lets a file that cannot be read fail as itself, before anything is sent', async () => {
     const unreadable = new Error('ENOENT: no such file');
-    const api = harness.provider().api;
+    const api = harness.api();
     await expect(api.wordToHtml({ path: 'gone.docx', read: () => Promise.reject(unreadable) })).rejects.toBe(
       unreadable,
     );
@@ -116,7 +116,7 @@ describe('ApiRepository on the wire', () => {
 
   it('deletes the account by its numeric id', async () => {
     const id = harness.user()!.userData.id;
-    await harness.provider().api.deleteAccount();
+    await harness.api().deleteAccount();
     expect(only('GET').path).toBe(`/api/users/${id}/delete`);
   });
 });
@@ -130,7 +130,7 @@ describe('ApiRepository failures', () => {
   ] as const)('a store answered with %s fails as a CustomExcepton: %s', async (fault, message) => {
     service.proxy.inject(fault);
     const failure = await harness
-      .provider()
+      .notes()
       .storeuserDocument('<p>x</p>', 'x')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CustomExcepton);
@@ -139,7 +139,7 @@ describe('ApiRepository failures', () => {
 
   it('reads a reply that arrives as JSON text like a decoded one', async () => {
     // text/plain keeps the client from decoding it on its way in.
-    const api = harness.provider().api;
+    const api = harness.api();
     api.client.defaults.responseType = 'text';
     api.client.defaults.transformResponse = [(data: unknown) => data];
     expect(typeof (await api.storeUserNotes('<p>t</p>', 't'))).toBe('string');
@@ -150,8 +150,8 @@ describe('ApiRepository failures', () => {
     const release = captureDebugLog((line) => lines.push(line));
     service.proxy.inject('status500');
     try {
-      await expect(harness.provider().api.createUser()).rejects.toThrow(
-        new CustomExcepton('Request failed with status code 500'),
+      await expect(harness.api().createUser()).rejects.toThrow(
+        new CustomExcepton('Request failed with status code 500', { status: 500 }),
       );
     } finally {
       release();
@@ -159,10 +159,22 @@ describe('ApiRepository failures', () => {
     expect(lines).toEqual(['AxiosError: Request failed with status code 500']);
   });
 
-  it('passes on the message of a failed sign-in unchanged', async () => {
-    const failure = await harness
-      .provider()
-      .api.socialLogin((await import('../model/social-type')).SocialType.google)
+  it('sends nothing when the chooser is cancelled, and passes on the message of a failed sign-in unchanged', async () => {
+    expect(await harness.api().socialLogin()).toBeNull();
+    const failing = await createServiceHarness({
+      serviceBaseUrl: service.proxy.url,
+      apiToken: service.server.apiToken,
+      signIn: {
+        signIn: async () => {
+          throw new Error('the chooser broke');
+        },
+      },
+    });
+    await failing.accounts().createUser();
+    service.proxy.reset();
+    const failure = await failing
+      .api()
+      .socialLogin()
       .catch((error: unknown) => error);
     expect(failure).toEqual(new CustomExcepton('some error occur'));
     expect(service.proxy.requests).toHaveLength(0);

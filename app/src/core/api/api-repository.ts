@@ -1,38 +1,28 @@
 import axios, { type AxiosInstance } from 'axios';
 import { debugLog } from '../debug-log';
 import { JsonReader } from '../model/json-reader';
-import type { JsonMap } from '../model/json-value';
-import type { NotesData } from '../model/notes-data';
 import { NotesModel } from '../model/notes-model';
-import type { SocialType } from '../model/social-type';
 import { userIdText } from '../model/user-id-text';
 import { UserModel } from '../model/user-model';
-import { jsonCopy } from '../storage/box-keys';
-import type { KeyValueBox } from '../storage/key-value-box';
-import type { ApiService } from './api-service';
 import type { ServiceConnection } from './app-settings';
 import { type CachedRequestConfig, CacheInterceptor } from './cache-interceptor';
-import { cachedNotes } from './cached-notes';
 import { _decodejson } from './decode-json';
-import type { FavouriteNotes, FavouriteNotesRegistry } from './favourite-notes';
 import { buildFileForm, buildMultipartForm, type FormFieldValue, type UploadFile } from './multipart-form';
+import type { NoteListCache } from './note-list-cache-port';
 import type { SocialAuth, SocialData } from './social-auth';
 import { _throwException } from './throw-exception';
 
 export interface ApiRepositoryOptions {
   /** The current user when the repository was made; requests naming the user take it from here. */
   userModel: UserModel | null;
-  /** Reads the current user at the moment of a request (for the list cache). */
-  readCurrentUser: () => UserModel | null;
-  box: KeyValueBox;
-  /** The favourites of every account, shared by all repositories over this box. */
-  favourites: FavouriteNotesRegistry;
   settings: ServiceConnection;
   socialAuth: SocialAuth;
+  /** The rules of the cached list, which answer the note-list request; without it, every request goes out. */
+  listCache?: NoteListCache;
 }
 
-/** The client of the service, bound to one user and made for one operation. */
-export class ApiRepository implements ApiService {
+/** The HTTP client of the service, bound to one user and made for one operation. */
+export class ApiRepository {
   readonly userModel: UserModel | null;
   private requestClient: AxiosInstance | null = null;
   /** The note-list request's own client, with the cache interceptor attached once. */
@@ -48,10 +38,6 @@ export class ApiRepository implements ApiService {
     return this.requestClient;
   }
 
-  private get box(): KeyValueBox {
-    return this.options.box;
-  }
-
   private url(path: string): string {
     return `${this.options.settings.serviceBaseUrl}${path}`;
   }
@@ -63,10 +49,6 @@ export class ApiRepository implements ApiService {
 
   private userId(): string {
     return userIdText(this.user());
-  }
-
-  private favourites(): FavouriteNotes {
-    return this.options.favourites.forUser(this.userId());
   }
 
   /** A client that sends this repository's headers with every request. */
@@ -110,13 +92,15 @@ export class ApiRepository implements ApiService {
     );
   }
 
-  private async _socialTypeLogin(): Promise<SocialData> {
+  private async _socialTypeLogin(): Promise<SocialData | null> {
     return this.options.socialAuth.googlesignin();
   }
 
-  socialLogin(_type: SocialType): Promise<UserModel> {
+  /** Links the signed-in Google identity; null when the user cancelled the chooser. */
+  socialLogin(): Promise<UserModel | null> {
     return this.request(async () => {
       const social = await this._socialTypeLogin();
+      if (social === null) return null;
       const fields: Array<readonly [string, FormFieldValue]> = [
         ['name', social.name],
         ['email', social.email],
@@ -144,11 +128,7 @@ export class ApiRepository implements ApiService {
   private cachedListClient(): AxiosInstance {
     if (this.listClient === null) {
       const client = this.newClient();
-      new CacheInterceptor({
-        cacheKey: this.userId(),
-        box: this.box,
-        readCurrentUser: this.options.readCurrentUser,
-      }).attach(client);
+      if (this.options.listCache) new CacheInterceptor({ cache: this.options.listCache }).attach(client);
       this.listClient = client;
     }
     return this.listClient;
@@ -205,32 +185,6 @@ export class ApiRepository implements ApiService {
     });
   }
 
-  /**
-   * Deletes the note at the service, then from the cached list and the favourites whatever
-   * the service said: a delete made offline still takes the note off the device. A failed
-   * request goes to `onSendFailed`; with `send` false no request is made (another sender has it).
-   */
-  async deleteDocument(
-    note: NotesData,
-    options: { send?: boolean; onSendFailed?: (error: unknown) => void } = {},
-  ): Promise<void> {
-    debugLog(note.uniqueId);
-    if (options.send ?? true) {
-      try {
-        await this.deleteUserNote(note.uniqueId);
-      } catch (error) {
-        // Not reported: the note leaves the device either way.
-        options.onSendFailed?.(error);
-      }
-    }
-    const cached = this._getCachedResponse(this.userId());
-    if (cached === null) return;
-    const copy = jsonCopy(cached) as JsonMap & { notes: JsonMap[] };
-    copy.notes = copy.notes.filter((entry) => entry.unique_id !== note.uniqueId);
-    this.box.set(this.userId(), copy);
-    this.removeFavrouiteNotes([note]);
-  }
-
   async uploadImage(file: UploadFile): Promise<string> {
     const form = await buildFileForm('file', file);
     return this.request(async () => {
@@ -249,34 +203,6 @@ export class ApiRepository implements ApiService {
       },
       { logFailure: true },
     );
-  }
-
-  getUserCached(): NotesModel | null {
-    return cachedNotes(this.box, this.userId());
-  }
-
-  _getCachedResponse(key: string): unknown {
-    return this.box.get(key) ?? null;
-  }
-
-  getFavourtieNotes(): NotesData[] {
-    return this.favourites().getFavourtieNotes();
-  }
-
-  saveFavouriteNotes(notes: readonly NotesData[]): void {
-    this.favourites().saveFavouriteNotes(notes);
-  }
-
-  removeFavrouiteNotes(notes: readonly NotesData[]): void {
-    this.favourites().removeFavrouiteNotes(notes);
-  }
-
-  updateFavrouiteNotes(notes: readonly NotesData[], getThatId?: string | null): void {
-    this.favourites().updateFavrouiteNotes(notes, getThatId);
-  }
-
-  alreadyFavourte(note: NotesData, options: { getThatId?: string | null } = {}): boolean {
-    return this.favourites().alreadyFavourte(note, options.getThatId);
   }
 }
 

@@ -25,13 +25,13 @@ async function guest(): Promise<ServiceHarness> {
       },
     }),
   });
-  await made.provider().createUser();
+  await made.accounts().createUser();
   return made;
 }
 
 beforeEach(async () => {
   harness = await guest();
-  await harness.provider().socialLogin(mounted);
+  await harness.accounts().socialLogin(mounted);
   expect(harness.user()?.userData.email).not.toBeNull();
   service.proxy.reset();
   lines = [];
@@ -74,14 +74,14 @@ describe('CacheInterceptor before the request', () => {
   it('answers a guest with an empty list without asking the service', async () => {
     const stranger = await guest();
     service.proxy.reset();
-    const list = await stranger.provider().getUserDocument();
+    const list = await stranger.notes().getUserDocument();
     expect(list.notesData).toEqual([]);
     expect(listGets()).toHaveLength(0);
   });
 
   it('answers from the cached list, asks nothing, and logs the header line without secrets', async () => {
     harness.storage.set(key(), { notes: [note('noId1', 'Offline draft')] });
-    const list = await harness.provider().getUserDocument();
+    const list = await harness.notes().getUserDocument();
     expect(titles(list.notesData)).toEqual(['Offline draft']);
     expect(listGets()).toHaveLength(0);
     expect(lines).toEqual([
@@ -96,21 +96,21 @@ describe('CacheInterceptor before the request', () => {
 
 describe('CacheInterceptor merging the service list', () => {
   it('stores the first list of a signed-in user as the service sent it', async () => {
-    const api = harness.provider().api;
+    const api = harness.api();
     await api.storeUserNotes('<p>one</p>', 'One');
     await api.storeUserNotes('<p>two</p>', 'Two');
     service.proxy.reset();
-    const list = await harness.provider().getUserDocument();
+    const list = await harness.notes().getUserDocument();
     expect(titles(list.notesData).sort()).toEqual(['One', 'Two']);
     expect(listGets()).toHaveLength(1);
     expect(cachedTitles().sort()).toEqual(['One', 'Two']);
     // From now on the box answers.
-    await harness.provider().getUserDocument();
+    await harness.notes().getUserDocument();
     expect(listGets()).toHaveLength(1);
   });
 
   it('answers only the list request, once per request, when one repository is used again', async () => {
-    const api = harness.provider().api;
+    const api = harness.api();
     await api.getUserNotes();
     const stored = await api.storeUserNotes('<p>E</p>', 'E');
     expect(stored).toMatch(/\S/);
@@ -123,18 +123,18 @@ describe('CacheInterceptor merging the service list', () => {
 
   it('keeps only provisional notes when the service lists none', async () => {
     cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B')]);
-    const list = await harness.provider().getUserDocument();
+    const list = await harness.notes().getUserDocument();
     expect(titles(list.notesData)).toEqual(['A']);
     expect(cachedTitles()).toEqual(['A']);
   });
 
   it("puts the service's notes after the cached ones it did not return, replacing older copies", async () => {
-    const api = harness.provider().api;
+    const api = harness.api();
     const c = await api.storeUserNotes('<p>C new</p>', "C'");
     await api.storeUserNotes('<p>D</p>', 'D');
     service.proxy.reset();
     cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B'), note(c, 'C old')]);
-    const list = await harness.provider().getUserDocument();
+    const list = await harness.notes().getUserDocument();
     expect(cachedTitles()).toEqual(['A', 'B', "C'", 'D']);
     expect(titles(list.notesData)).toEqual(['A', 'B', "C'", 'D']);
   });
@@ -142,7 +142,7 @@ describe('CacheInterceptor merging the service list', () => {
   it('fails on a malformed service list and leaves the cache as it was', async () => {
     cacheInFlight([note('noId1', 'A')]);
     service.proxy.inject('malformedJson');
-    await expect(harness.provider().getUserDocument()).rejects.toBeInstanceOf(CustomExcepton);
+    await expect(harness.notes().getUserDocument()).rejects.toBeInstanceOf(CustomExcepton);
     expect(cachedTitles()).toEqual(['A']);
   });
 });
@@ -151,7 +151,7 @@ describe('CacheInterceptor on a failed request', () => {
   it('answers with the cached list and status 200, after the error lines', async () => {
     cacheInFlight([note('noId1', 'A')]);
     service.proxy.inject('status500');
-    const list = await harness.provider().getUserDocument();
+    const list = await harness.notes().getUserDocument();
     expect(titles(list.notesData)).toEqual(['A']);
     const url = `${service.proxy.url}${listPath()}`;
     expect(lines[0]).toBe('header  {Accept: application/json}');
@@ -172,11 +172,16 @@ describe('CacheInterceptor on a failed request', () => {
   });
 
   it.each([
-    ['status500', 'Request failed with status code 500'],
-    ['drop', 'socket hang up'],
-  ] as const)('passes the error on when nothing is cached (%s)', async (fault, message) => {
-    service.proxy.inject(fault);
-    await expect(harness.provider().getUserDocument()).rejects.toThrow(new CustomExcepton(message));
-    expect(harness.storage.has(key())).toBe(false);
-  });
+    ['status500', 'Request failed with status code 500', 500],
+    ['drop', 'socket hang up', null],
+  ] as const)(
+    'passes the error on, with its status, when nothing is cached (%s)',
+    async (fault, message, status) => {
+      service.proxy.inject(fault);
+      await expect(harness.notes().getUserDocument()).rejects.toThrow(
+        new CustomExcepton(message, { status }),
+      );
+      expect(harness.storage.has(key())).toBe(false);
+    },
+  );
 });

@@ -1,9 +1,14 @@
-/** The one exception type of the service layer; `message` is the text callers show or log. */
+/**
+ * The one error type of the client's service layer: a request or operation that failed. `message`
+ * is the text callers show or log; `status` is the service's reply status when it answered.
+ */
 export class CustomExcepton extends Error {
-  /** `options.cause` carries the reply's status when the service answered (see `replyStatusOf`). */
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
+  readonly status: number | null;
+
+  constructor(message: string, options: { status?: number | null } = {}) {
+    super(message);
     this.name = 'CustomExcepton';
+    this.status = options.status ?? null;
   }
 
   override toString(): string {

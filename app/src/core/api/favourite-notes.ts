@@ -1,3 +1,4 @@
+import { ChangeListeners } from '../change-listeners';
 import { debugLog } from '../debug-log';
 import { isJsonMap } from '../model/json-reader';
 import type { JsonMap } from '../model/json-value';
@@ -98,19 +99,24 @@ export class FavouriteNotes {
   }
 }
 
-/** One `FavouriteNotes` per account over one box; `onChange` hears every write. */
+/** One `FavouriteNotes` per account over one box; its listeners hear every write. */
 export class FavouriteNotesRegistry {
   private readonly byUser = new Map<string, FavouriteNotes>();
+  private readonly listeners = new ChangeListeners();
 
-  constructor(
-    private readonly box: KeyValueBox,
-    private readonly onChange: (userIdText: string) => void = () => undefined,
-  ) {}
+  constructor(private readonly box: KeyValueBox) {}
+
+  /** Calls `listener` after every write of any account's favourites; returns the way to stop. */
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener);
+  }
 
   forUser(userIdText: string): FavouriteNotes {
     let favourites = this.byUser.get(userIdText);
     if (favourites === undefined) {
-      favourites = new FavouriteNotes(this.box, userIdText, () => this.onChange(userIdText));
+      favourites = new FavouriteNotes(this.box, userIdText, () => {
+        this.listeners.notify();
+      });
       this.byUser.set(userIdText, favourites);
     }
     return favourites;

@@ -23,29 +23,19 @@ export interface SignInAdapter {
 
 const SIGN_IN_FAILED = 'some error occur';
 
-/** The cause a cancelled sign-in carries, so that it can be told from a failed one. */
-const CANCELLED = Object.freeze({ signIn: 'cancelled' });
-
-/** True when `error` is, or comes from, a sign-in the user cancelled. */
-export function isSignInCancelled(error: unknown): boolean {
-  for (let current: unknown = error; current instanceof Error; current = current.cause) {
-    if (current.cause === CANCELLED) return true;
-  }
-  return false;
-}
-
 /** The Google sign-in wrapper: every way it can fail ends in the same message. */
 export class SocialAuth {
   constructor(private readonly adapter: SignInAdapter) {}
 
-  async googlesignin(): Promise<SocialData> {
+  /** The signed-in account's data; null when the user cancelled, which is not a failure. */
+  async googlesignin(): Promise<SocialData | null> {
     let account: SignedInAccount | null;
     try {
       account = await this.adapter.signIn();
     } catch {
       throw new CustomExcepton(SIGN_IN_FAILED);
     }
-    if (account === null) throw new CustomExcepton(SIGN_IN_FAILED, { cause: CANCELLED });
+    if (account === null) return null;
     if (!account.name) throw new CustomExcepton(SIGN_IN_FAILED);
     return { email: account.email, name: account.name, id: account.id, idToken: account.idToken };
   }

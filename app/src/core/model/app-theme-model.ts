@@ -15,7 +15,7 @@ export class AppThemeModel {
     const r = JsonReader.of('AppThemeModel', json);
     const applocale = r.converted('applocale', LocaleCoverter.fromJson);
     const modeName = r.string('themeMode');
-    const themeMode = ThemeMode.values.find((mode) => mode.name === modeName);
+    const themeMode = Object.values(ThemeMode).find((mode) => mode === modeName);
     if (themeMode === undefined) {
       throw new JsonFormatError(
         `AppThemeModel: "themeMode" must be system, light or dark, got "${modeName}"`,
@@ -25,10 +25,6 @@ export class AppThemeModel {
   }
 
   toJson(): JsonMap {
-    return { applocale: LocaleCoverter.toJson(this.applocale), themeMode: this.themeMode.name };
-  }
-
-  toString(): string {
-    return `AppThemeModel(applocale: ${this.applocale}, themeMode: ${this.themeMode})`;
+    return { applocale: LocaleCoverter.toJson(this.applocale), themeMode: this.themeMode };
   }
 }

@@ -1,20 +1,4 @@
-import { EnumMember } from './enum-member';
+import { unionMembers } from './string-union';
 
-// Member order is binding: exports are dispatched by position.
-
-export class DownloadFileModelType extends EnumMember {
-  static readonly word = new DownloadFileModelType('word', 0);
-  static readonly txt = new DownloadFileModelType('txt', 1);
-  static readonly pdf = new DownloadFileModelType('pdf', 2);
-  static readonly none = new DownloadFileModelType('none', 3);
-  static readonly values: readonly DownloadFileModelType[] = [
-    DownloadFileModelType.word,
-    DownloadFileModelType.txt,
-    DownloadFileModelType.pdf,
-    DownloadFileModelType.none,
-  ];
-
-  private constructor(name: string, index: number) {
-    super('DownloadFileModelType', name, index);
-  }
-}
+export const DownloadFileModelType = unionMembers('word', 'txt', 'pdf', 'none');
+export type DownloadFileModelType = keyof typeof DownloadFileModelType;

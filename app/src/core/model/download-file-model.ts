@@ -3,8 +3,4 @@ import { DownloadFileModelType } from './download-file-model-type';
 /** The choice in the export dialog; it starts with none. */
 export class DownloadFileModel {
   constructor(public selected: DownloadFileModelType = DownloadFileModelType.none) {}
-
-  toString(): string {
-    return `DownloadFileModel(selected: ${this.selected})`;
-  }
 }

@@ -5,14 +5,6 @@ export class Locale {
     readonly countryCode: string | null = null,
   ) {}
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Locale &&
-      other.languageCode === this.languageCode &&
-      other.countryCode === this.countryCode
-    );
-  }
-
   toString(): string {
     return this.countryCode === null ? this.languageCode : `${this.languageCode}_${this.countryCode}`;
   }

@@ -1,11 +1,4 @@
-import { EnumMember } from './enum-member';
+import { unionMembers } from './string-union';
 
-export class MediaPickSetting extends EnumMember {
-  static readonly Gallery = new MediaPickSetting('Gallery', 0);
-  static readonly Link = new MediaPickSetting('Link', 1);
-  static readonly values: readonly MediaPickSetting[] = [MediaPickSetting.Gallery, MediaPickSetting.Link];
-
-  private constructor(name: string, index: number) {
-    super('MediaPickSetting', name, index);
-  }
-}
+export const MediaPickSetting = unionMembers('Gallery', 'Link');
+export type MediaPickSetting = keyof typeof MediaPickSetting;

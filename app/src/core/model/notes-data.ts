@@ -62,11 +62,4 @@ export class NotesData {
       updated_at: this.updatedAt === null ? null : DateTimeConverter.toJson(this.updatedAt),
     };
   }
-
-  toString(): string {
-    return (
-      `NotesData(id: ${this.id}, title: ${this.title}, content: ${this.content}, uniqueId: ${this.uniqueId}, ` +
-      `userId: ${this.userId}, oldId: ${this.oldId}, createdAt: ${this.createdAt}, updatedAt: ${this.updatedAt})`
-    );
-  }
 }

@@ -14,8 +14,4 @@ export class NotesModel {
   toJson(): JsonMap {
     return { notes: this.notesData.map((note) => note.toJson()) };
   }
-
-  toString(): string {
-    return `NotesModel(notesData: [${this.notesData.join(', ')}])`;
-  }
 }

@@ -1,16 +1,4 @@
-import { EnumMember } from './enum-member';
+import { unionMembers } from './string-union';
 
-export class SheetSelectionType extends EnumMember {
-  static readonly upload = new SheetSelectionType('upload', 0);
-  static readonly download = new SheetSelectionType('download', 1);
-  static readonly share = new SheetSelectionType('share', 2);
-  static readonly values: readonly SheetSelectionType[] = [
-    SheetSelectionType.upload,
-    SheetSelectionType.download,
-    SheetSelectionType.share,
-  ];
-
-  private constructor(name: string, index: number) {
-    super('SheetSelectionType', name, index);
-  }
-}
+export const SheetSelectionType = unionMembers('upload', 'download', 'share');
+export type SheetSelectionType = keyof typeof SheetSelectionType;

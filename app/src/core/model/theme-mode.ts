@@ -1,12 +1,4 @@
-import { EnumMember } from './enum-member';
+import { unionMembers } from './string-union';
 
-export class ThemeMode extends EnumMember {
-  static readonly system = new ThemeMode('system', 0);
-  static readonly light = new ThemeMode('light', 1);
-  static readonly dark = new ThemeMode('dark', 2);
-  static readonly values: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
-
-  private constructor(name: string, index: number) {
-    super('ThemeMode', name, index);
-  }
-}
+export const ThemeMode = unionMembers('system', 'light', 'dark');
+export type ThemeMode = keyof typeof ThemeMode;

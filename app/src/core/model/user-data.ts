@@ -1,6 +1,5 @@
 import { JsonReader } from './json-reader';
 import type { JsonMap } from './json-value';
-import { hashValues } from './value-hash';
 
 export interface UserDataFields {
   uniqueId: string;
@@ -36,24 +35,5 @@ export class UserData {
 
   toJson(): JsonMap {
     return { unique_id: this.uniqueId, name: this.name, email: this.email, id: this.id };
-  }
-
-  equals(other: unknown): boolean {
-    if (other === this) return true;
-    return (
-      other instanceof UserData &&
-      other.uniqueId === this.uniqueId &&
-      other.name === this.name &&
-      other.email === this.email &&
-      other.id === this.id
-    );
-  }
-
-  hashCode(): number {
-    return hashValues('UserData', this.uniqueId, this.name, this.email, this.id);
-  }
-
-  toString(): string {
-    return `UserData(uniqueId: ${this.uniqueId}, name: ${this.name}, email: ${this.email}, id: ${this.id})`;
   }
 }

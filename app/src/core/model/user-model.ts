@@ -18,8 +18,4 @@ export class UserModel {
   toJson(): JsonMap {
     return { data: this.userData.toJson(), newUser: this.newUser };
   }
-
-  toString(): string {
-    return `UserModel(userData: ${this.userData}, newUser: ${this.newUser})`;
-  }
 }

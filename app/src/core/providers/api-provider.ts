@@ -1,11 +1,15 @@
 import { atom } from 'jotai';
 import type { AppSettings } from '../api/app-settings';
 import { type SignInAdapter, SocialAuth } from '../api/social-auth';
-import { ApiProvider } from '../services/api-provider';
-import type { ServicePorts } from '../services/service-ports';
-import { storageProvider } from './app-store';
+import { AccountService } from '../services/account-service';
+import { FavouritesService } from '../services/favourites-service';
+import { NotesService } from '../services/notes-service';
+import type { OutboxHost } from '../services/outbox/outbox';
+import { ServiceClients } from '../services/service-clients';
+import type { AccountPort, FavouritesPort, NotesPort, ServicePorts } from '../services/service-ports';
 import { favouritesProvider } from './favourites-provider';
-import { outboxProvider } from './outbox-provider';
+import { noteIdsProvider, outboxProvider } from './outbox-provider';
+import { storageProvider } from './store-owned';
 import { userProvider } from './user-provider';
 
 /** What start-up and the screens hand to the service layer. */
@@ -18,17 +22,48 @@ export interface ServiceEnvironment {
 /** Set by start-up once the settings are read and the notices are mounted. */
 export const serviceEnvironmentAtom = atom<ServiceEnvironment | null>(null);
 
-/** The notes and account service, bound to the store's user holder and box. */
-export const apiProvider = atom((get) => {
-  const environment = get(serviceEnvironmentAtom);
-  if (environment === null) throw new Error('apiProvider read before the service environment was set');
-  return new ApiProvider({
-    notifier: get(userProvider.notifier),
+function environmentOf(environment: ServiceEnvironment | null, reader: string): ServiceEnvironment {
+  if (environment === null) throw new Error(`${reader} read before the service environment was set`);
+  return environment;
+}
+
+/** The HTTP clients of the service, bound to the store's box. */
+export const serviceClientsAtom = atom((get) => {
+  const { settings, signIn } = environmentOf(get(serviceEnvironmentAtom), 'serviceClientsAtom');
+  return new ServiceClients({ box: get(storageProvider), settings, socialAuth: new SocialAuth(signIn) });
+});
+
+const favouritesAtom = atom((get) => {
+  const notifier = get(userProvider.notifier);
+  return new FavouritesService(get(favouritesProvider), () => notifier.state);
+});
+
+/** The current user's favourites. */
+export const favouritesServiceAtom = atom((get): FavouritesPort => get(favouritesAtom));
+
+/** The notes of the current user, and the sender of the outbox. */
+export const notesServiceAtom = atom((get): NotesPort & OutboxHost => {
+  const notifier = get(userProvider.notifier);
+  return new NotesService({
+    account: () => notifier.state,
+    clients: get(serviceClientsAtom),
     box: get(storageProvider),
-    favourites: get(favouritesProvider),
-    settings: environment.settings,
-    socialAuth: new SocialAuth(environment.signIn),
-    ports: environment.ports,
+    favourites: get(favouritesAtom),
+    notices: environmentOf(get(serviceEnvironmentAtom), 'notesServiceAtom').ports.notices,
     outbox: get(outboxProvider),
+    noteIds: get(noteIdsProvider),
+  });
+});
+
+/** The account of this device. */
+export const accountServiceAtom = atom((get): AccountPort => {
+  const notes = get(notesServiceAtom);
+  return new AccountService({
+    notifier: get(userProvider.notifier),
+    clients: get(serviceClientsAtom),
+    box: get(storageProvider),
+    ports: environmentOf(get(serviceEnvironmentAtom), 'accountServiceAtom').ports,
+    outbox: get(outboxProvider),
+    connectOutbox: (outbox) => outbox.connect(notes),
   });
 });

@@ -1,42 +1,45 @@
-import { atom, createStore } from 'jotai';
+import { createStore } from 'jotai';
 import { FavouriteNotesRegistry } from '../api/favourite-notes';
+import { NoteIds } from '../services/note-ids';
+import { Outbox } from '../services/outbox/outbox';
+import { SavesInFlight } from '../services/saves-in-flight';
 import type { KeyValueBox } from '../storage/key-value-box';
-import { favouritesSlotAtom, favouritesVersionAtom } from './favourites-provider';
+import type { AppStore } from './app-store-type';
+import { favouriteIdsAtom } from './favourites-provider';
+import { pendingNoteIdsAtom } from './outbox-provider';
+import { type StoreOwned, storeOwnedSlotAtom } from './store-owned';
 import { UserNotifier, userNotifierSlotAtom, userValueAtomForStore } from './user-provider';
 
-export type { KeyValueBox };
-
-export type AppStore = ReturnType<typeof createStore>;
+export { savesInFlightProvider, storageProvider } from './store-owned';
+export type { AppStore, KeyValueBox };
 
 export interface AppStoreOptions {
   /** The storage service; the providers read and write the box through it. */
   storage: KeyValueBox;
 }
 
-const storageSlotAtom = atom<KeyValueBox | null>(null);
-
-/** The storage service the store was created with. */
-export const storageProvider = atom((get) => {
-  const storage = get(storageSlotAtom);
-  if (storage === null) throw new Error('storageProvider read from a store not made by createAppStore');
-  return storage;
-});
-
-/** Creates the one state container of the process, with its user holder in place. */
+/** Creates the one state container of the process, with the objects it owns in place. */
 export function createAppStore(options: AppStoreOptions): AppStore {
   const store = createStore();
-  const notifier = new UserNotifier(
-    options.storage,
-    () => store.get(userValueAtomForStore),
-    (user) => store.set(userValueAtomForStore, user),
-  );
-  store.set(storageSlotAtom, options.storage);
-  store.set(userNotifierSlotAtom, notifier);
+  const { storage } = options;
+  const noteIds = new NoteIds();
+  const owned: StoreOwned = {
+    storage,
+    favourites: new FavouriteNotesRegistry(storage),
+    noteIds,
+    outbox: new Outbox({ box: storage, noteIds }),
+    saves: new SavesInFlight(),
+  };
+  store.set(storeOwnedSlotAtom, owned);
   store.set(
-    favouritesSlotAtom,
-    new FavouriteNotesRegistry(options.storage, () =>
-      store.set(favouritesVersionAtom, (version) => version + 1),
+    userNotifierSlotAtom,
+    new UserNotifier(
+      storage,
+      () => store.get(userValueAtomForStore),
+      (user) => store.set(userValueAtomForStore, user),
     ),
   );
+  favouriteIdsAtom.follow(store, owned.favourites);
+  pendingNoteIdsAtom.follow(store, owned.outbox);
   return store;
 }

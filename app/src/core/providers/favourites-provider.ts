@@ -1,22 +1,13 @@
 import { atom } from 'jotai';
-import type { FavouriteNotesRegistry } from '../api/favourite-notes';
 import { debugLog } from '../debug-log';
 import { errorMessage } from '../error-message';
 import { userIdText } from '../model/user-id-text';
+import { storeOwnedAtom } from './store-owned';
+import { subscribableAtom } from './subscribable-atom';
 import { userProvider } from './user-provider';
 
-/** Filled once by `createAppStore`. */
-export const favouritesSlotAtom = atom<FavouriteNotesRegistry | null>(null);
-
-/** Moved on by every write of favourites, so that `favouriteIdsAtom` reads them again. */
-export const favouritesVersionAtom = atom(0);
-
 /** The favourites of every account over the store's box: one object, shared by every operation. */
-export const favouritesProvider = atom((get) => {
-  const favourites = get(favouritesSlotAtom);
-  if (favourites === null) throw new Error('favouritesProvider read from a store not made by createAppStore');
-  return favourites;
-});
+export const favouritesProvider = atom((get) => get(storeOwnedAtom).favourites);
 
 const NO_FAVOURITES: ReadonlySet<string> = new Set();
 
@@ -25,8 +16,7 @@ const NO_FAVOURITES: ReadonlySet<string> = new Set();
  * same object until the favourites change. Favourites that can't be read count as none here,
  * so that a damaged value can't stop a list from drawing.
  */
-export const favouriteIdsAtom = atom((get): ReadonlySet<string> => {
-  get(favouritesVersionAtom);
+export const favouriteIdsAtom = subscribableAtom((get): ReadonlySet<string> => {
   const user = get(userProvider);
   if (user === null) return NO_FAVOURITES;
   try {

@@ -1,21 +1,20 @@
 // The file import of the app, one per store.
 import { atom } from 'jotai';
-import { browserFileImport } from '../../platform/browser-file-import';
 import { FileRepository } from '../services/import/file-repository';
-import type { FileImportPlatform, FileService } from '../services/import/file-service';
-import { apiProvider, serviceEnvironmentAtom } from './api-provider';
-
-/** The picker and PDF reader the import uses; the browser's unless a test sets others. */
-export const fileImportPlatformAtom = atom<FileImportPlatform>(browserFileImport);
+import type { FileService } from '../services/import/file-service';
+import { serviceClientsAtom, serviceEnvironmentAtom } from './api-provider';
+import { devicePortsAtom } from './device-ports-provider';
+import { userProvider } from './user-provider';
 
 /** The file service; each Word conversion gets a fresh client for the user current at that moment. */
 export const fileProvider = atom<FileService>((get) => {
-  const api = get(apiProvider);
+  const clients = get(serviceClientsAtom);
+  const notifier = get(userProvider.notifier);
   const environment = get(serviceEnvironmentAtom);
   if (environment === null) throw new Error('fileProvider read before the service environment was set');
   return new FileRepository({
-    newApi: () => api.api,
+    newApi: () => clients.forAccount(notifier.state, () => notifier.state),
     notices: environment.ports.notices,
-    platform: get(fileImportPlatformAtom),
+    platform: get(devicePortsAtom).fileImport,
   });
 });

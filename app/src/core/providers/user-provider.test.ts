@@ -37,7 +37,7 @@ describe('userProvider and getuser', () => {
     store.sub(userProvider, () => seen.push(store.get(userProvider)));
     store.get(userProvider.notifier).getuser();
     const user = store.get(userProvider);
-    expect(user?.userData.equals(UserData.fromJson(account))).toBe(true);
+    expect(user?.userData).toEqual(UserData.fromJson(account));
     expect(user?.newUser).toBe(newUser);
     expect(seen).toEqual([user]);
     expect(store.get(userProvider.notifier).state).toBe(user);

@@ -41,7 +41,7 @@ async function formFields(request: SeenRequest): Promise<Array<[string, string]>
 describe('a guest account', () => {
   it('is created from the splash screen, stored as sent, marked new in memory, and opens the main screen', async () => {
     const harness = await harnessWith();
-    await harness.provider().createUser({ context: mounted });
+    await harness.accounts().createUser({ context: mounted });
     const user = harness.user();
     expect(user?.newUser).toBe(true);
     expect(user?.userData.email).toBeNull();
@@ -55,7 +55,7 @@ describe('a guest account', () => {
   ])('offline, shows the connection toast only on a screen still mounted', async (context, toasts) => {
     const harness = await harnessWith();
     service.proxy.inject('drop');
-    await harness.provider().createUser({ context });
+    await harness.accounts().createUser({ context });
     expect(harness.user()).toBeNull();
     expect(harness.storage.has('userData')).toBe(false);
     expect(harness.events).toEqual(
@@ -75,12 +75,12 @@ describe('a guest account', () => {
 describe('signing in, out and deleting', () => {
   it('signs in with a verified identity, shows the toast, and the user survives a restart', async () => {
     const harness = await harnessWith();
-    await harness.provider().createUser();
+    await harness.accounts().createUser();
     const guest = harness.user()!;
     service.proxy.reset();
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
-    await harness.provider().socialLogin(mounted).finally(release);
+    await harness.accounts().socialLogin(mounted).finally(release);
 
     const user = harness.user()!;
     expect(user.userData.email).toBe(`acct-${people}@example.org`);
@@ -121,21 +121,21 @@ describe('signing in, out and deleting', () => {
 
     const restarted = createAppStore({ storage: harness.storage });
     restarted.get(userProvider.notifier).getuser();
-    expect(restarted.get(userProvider)?.userData.equals(user.userData)).toBe(true);
+    expect(restarted.get(userProvider)?.userData).toEqual(user.userData);
   });
 
   it('leaves the guest as it was when the chooser is cancelled or the service refuses', async () => {
     const cancelled = await harnessWith('cancel');
-    await cancelled.provider().createUser();
+    await cancelled.accounts().createUser();
     const guest = cancelled.user();
     service.proxy.reset();
-    expect(await cancelled.provider().socialLogin(mounted)).toBe('cancelled');
+    expect(await cancelled.accounts().socialLogin(mounted)).toBe('cancelled');
     expect(service.proxy.requests).toHaveLength(0);
 
     const refused = await harnessWith();
-    await refused.provider().createUser();
+    await refused.accounts().createUser();
     service.proxy.inject('status500');
-    expect(await refused.provider().socialLogin(mounted)).toBe('failed');
+    expect(await refused.accounts().socialLogin(mounted)).toBe('failed');
 
     for (const harness of [cancelled, refused]) {
       expect(harness.user()?.userData.email).toBeNull();
@@ -146,14 +146,14 @@ describe('signing in, out and deleting', () => {
 
   it('logs out to a new guest, keeping what the box held for the old account', async () => {
     const harness = await harnessWith();
-    await harness.provider().createUser();
-    await harness.provider().socialLogin(mounted);
+    await harness.accounts().createUser();
+    await harness.accounts().socialLogin(mounted);
     const signedIn = harness.user()!;
-    harness.provider().updateCache('<p>n</p>', 'Note', 'noId1');
-    harness.provider().addOrDeleteNotes(harness.provider().api.getUserCached()!.notesData[0]!);
+    harness.notes().updateCache('<p>n</p>', 'Note', 'noId1');
+    harness.favourites().addOrDeleteNotes(harness.notes().getUserCached()!.notesData[0]!);
     harness.events.length = 0;
 
-    await harness.provider().createUser({ showLoader: true });
+    await harness.accounts().createUser({ showLoader: true });
     const next = harness.user()!;
     expect(next.userData.email).toBeNull();
     expect(next.userData.uniqueId).not.toBe(signedIn.userData.uniqueId);
@@ -162,18 +162,18 @@ describe('signing in, out and deleting', () => {
     expect(harness.storage.has(`favouriteNotes${signedIn.userData.id}`)).toBe(true);
 
     service.proxy.inject('drop');
-    await harness.provider().createUser({ showLoader: true });
+    await harness.accounts().createUser({ showLoader: true });
     expect(harness.user()).toBe(next);
     expect(harness.openLoaders()).toBe(0);
   });
 
   it('deletes by numeric id and puts a new guest in place; a failed replacement keeps the old account', async () => {
     const harness = await harnessWith();
-    await harness.provider().createUser();
-    await harness.provider().socialLogin(mounted);
+    await harness.accounts().createUser();
+    await harness.accounts().socialLogin(mounted);
     const signedIn = harness.user()!;
     service.proxy.reset();
-    await harness.provider().deleteAccount();
+    await harness.accounts().deleteAccount();
     expect(service.proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET /api/users/${signedIn.userData.id}/delete`,
       'POST /api/users/store',
@@ -183,11 +183,11 @@ describe('signing in, out and deleting', () => {
     expect(guest.userData.email).toBeNull();
     expect(storedUser(harness).data.unique_id).toBe(guest.userData.uniqueId);
 
-    await harness.provider().socialLogin(mounted);
+    await harness.accounts().socialLogin(mounted);
     const again = harness.user()!;
     const storedBefore = harness.storage.get('userData');
     service.proxy.inject('pass', 'status500');
-    await harness.provider().deleteAccount();
+    await harness.accounts().deleteAccount();
     expect(harness.user()).toBe(again);
     expect(harness.storage.get('userData')).toBe(storedBefore);
     expect(harness.openLoaders()).toBe(0);
@@ -199,7 +199,7 @@ describe('the loader', () => {
     const harness = await harnessWith();
     const broken = new Error('route stack has no context');
     harness.breakNavigator(broken);
-    await expect(harness.provider().createUser({ context: mounted, showLoader: true })).rejects.toBe(broken);
+    await expect(harness.accounts().createUser({ context: mounted, showLoader: true })).rejects.toBe(broken);
     expect(harness.openLoaders()).toBe(0);
 
     const throwing = {
@@ -207,7 +207,7 @@ describe('the loader', () => {
         throw broken;
       },
     };
-    await expect(harness.provider().socialLogin(throwing)).rejects.toBe(broken);
+    await expect(harness.accounts().socialLogin(throwing)).rejects.toBe(broken);
     expect(harness.openLoaders()).toBe(0);
     expect(harness.events.filter((e) => e.kind === 'loader-open')).toHaveLength(2);
   });

@@ -18,7 +18,7 @@ beforeEach(async () => {
     serviceBaseUrl: service.proxy.url,
     apiToken: service.server.apiToken,
   });
-  await harness.provider().createUser();
+  await harness.accounts().createUser();
   service.proxy.reset();
 });
 afterEach(() => {
@@ -58,7 +58,7 @@ function slowDown(endpoint: 'store' | 'update', ms: number): void {
   });
 }
 
-/** The real provider, with a count of the service calls in flight at once. */
+/** The real notes service, with a count of the service calls in flight at once. */
 function watchedService() {
   let active = 0;
   let peak = 0;
@@ -71,7 +71,7 @@ function watchedService() {
     return done;
   }
   const service = (): NoteSavingService => {
-    const provider = harness.provider();
+    const provider = harness.notes();
     return {
       storeuserDocument: (content, title) => watched(provider.storeuserDocument(content, title)),
       updateDocument: (content, id, title) => watched(provider.updateDocument(content, id, title)),

@@ -3,12 +3,12 @@
 // list gets the same content. Saves of one editor never overlap: one that comes while another
 // is in flight waits for it, then saves the content as it is by then.
 
+import { ChangeListeners } from '../change-listeners';
 import { debugLog } from '../debug-log';
-import { isProvisionalId } from '../model/note-identity';
 import { TypingType } from '../model/typing-type';
-import type { ApiProvider } from './api-provider';
-import { newProvisionalId } from './provisional-id';
-import { trackSave } from './saves-in-flight';
+import { isProvisionalId, newProvisionalId } from './note-ids';
+import type { SavesInFlight } from './saves-in-flight';
+import type { NotesPort } from './service-ports';
 
 export const SAVE_TICK_MS = 400;
 
@@ -18,9 +18,9 @@ export interface NoteSnapshot {
   readonly title: string;
 }
 
-/** The part of `ApiProvider` that saving uses; `currentNoteId` where changes can be sent later. */
-export type NoteSavingService = Pick<ApiProvider, 'storeuserDocument' | 'updateDocument' | 'updateCache'> &
-  Partial<Pick<ApiProvider, 'currentNoteId'>>;
+/** The part of the notes service that saving uses; `currentNoteId` where changes can be sent later. */
+export type NoteSavingService = Pick<NotesPort, 'storeuserDocument' | 'updateDocument' | 'updateCache'> &
+  Partial<Pick<NotesPort, 'currentNoteId'>>;
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
 export type SaveTicker = (onTick: () => void, periodMs: number) => () => void;
@@ -39,12 +39,14 @@ export interface NoteSaverOptions {
   read: () => NoteSnapshot;
   ticker?: SaveTicker;
   now?: () => number;
+  /** Where the lists learn that a save is still on its way. */
+  saves?: SavesInFlight;
 }
 
 export class NoteSaver {
   private typing: TypingType = TypingType.initial;
   private id: string | null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private stopTicker: (() => void) | null = null;
   private inFlight: Promise<void> | null = null;
   private wanted = false;
@@ -72,8 +74,7 @@ export class NoteSaver {
 
   /** Calls `listener` whenever `noteId` changes; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Records a change of the document or the title (the caret in the title counts). */
@@ -114,11 +115,12 @@ export class NoteSaver {
 
   private requestSave(): Promise<void> {
     this.wanted = true;
-    this.inFlight ??= trackSave(
-      this.drain().finally(() => {
+    if (this.inFlight === null) {
+      const save = this.drain().finally(() => {
         this.inFlight = null;
-      }),
-    );
+      });
+      this.inFlight = this.options.saves?.track(save) ?? save;
+    }
     return this.inFlight;
   }
 
@@ -136,7 +138,7 @@ export class NoteSaver {
   private setId(next: string): void {
     if (next === this.id) return;
     this.id = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private applyDocuments(snapshot: NoteSnapshot): Promise<void> {

@@ -7,7 +7,7 @@ import { DateTime } from '../model/date-time';
 import type { JsonMap } from '../model/json-value';
 import { NotesData } from '../model/notes-data';
 import { favouriteIdsAtom } from '../providers/favourites-provider';
-import { isProvisionalId, newProvisionalId } from './provisional-id';
+import { isProvisionalId, newProvisionalId } from './note-ids';
 import { createServiceHarness, type ServiceHarness } from './testing/service-harness';
 
 let harness: ServiceHarness;
@@ -18,33 +18,33 @@ beforeEach(async () => {
     serviceBaseUrl: service.proxy.url,
     apiToken: service.server.apiToken,
   });
-  await harness.provider().createUser();
+  await harness.accounts().createUser();
   service.proxy.reset();
 });
 afterEach(() => service.proxy.reset());
 
 const key = () => String(harness.user()!.userData.id);
 const cached = () => (harness.storage.get(key()) as { notes: JsonMap[] } | null)?.notes ?? [];
-const favourites = () => harness.provider().getFavourtieNotes();
+const favourites = () => harness.favourites().getFavourtieNotes();
 
 /** What the editor does on a save: store a new or provisional note, else update it. */
 async function save(id: string | null, title: string): Promise<string> {
-  const provider = harness.provider();
+  const notes = harness.notes();
   const content = `<p>${title}</p>`;
   if (id === null || isProvisionalId(id)) {
     try {
-      const accepted = await provider.storeuserDocument(content, title);
-      provider.updateCache(content, title, accepted, { getThatId: id });
+      const accepted = await notes.storeuserDocument(content, title);
+      notes.updateCache(content, title, accepted, { getThatId: id });
       return accepted;
     } catch (error) {
       expect(error).toBeInstanceOf(CustomExcepton);
       const provisional = id ?? newProvisionalId();
-      provider.updateCache(content, title, provisional);
+      notes.updateCache(content, title, provisional);
       return provisional;
     }
   }
-  provider.updateCache(content, title, id);
-  await provider.updateDocument(content, id, title);
+  notes.updateCache(content, title, id);
+  await notes.updateDocument(content, id, title);
   return id;
 }
 
@@ -66,7 +66,7 @@ describe('notes offline and back', () => {
     expect(cached().map((n) => [n.unique_id, n.title])).toEqual([[provisional, 'Draft 2']]);
 
     const other = await save(null, 'Other');
-    harness.provider().addOrDeleteNotes(cachedNote(provisional));
+    harness.favourites().addOrDeleteNotes(cachedNote(provisional));
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
     const accepted = await save(provisional, 'Final').finally(release);
@@ -82,52 +82,53 @@ describe('notes offline and back', () => {
 
     await save(accepted, 'Final edit');
     expect(favourites().map((n) => n.title)).toEqual(['Final edit']);
-    const atService = await harness.provider().api.getUserNotes();
+    const atService = await harness.api().getUserNotes();
     expect(atService.notesData.map((n) => n.uniqueId)).toEqual([other, accepted]);
   });
 
   it('fails with "No element" and writes nothing when the earlier id is not cached', () => {
-    const provider = harness.provider();
-    provider.updateCache('<p>a</p>', 'A', 'noId1');
+    const notes = harness.notes();
+    notes.updateCache('<p>a</p>', 'A', 'noId1');
     const before = JSON.stringify(harness.storage.get(key()));
-    expect(() => provider.updateCache('<p>b</p>', 'B', 'real-id', { getThatId: 'noId2' })).toThrow(
-      'No element',
-    );
+    expect(() => notes.updateCache('<p>b</p>', 'B', 'real-id', { getThatId: 'noId2' })).toThrow('No element');
     expect(JSON.stringify(harness.storage.get(key()))).toBe(before);
   });
 });
 
 describe('favourites', () => {
   it('toggle on and off, and saving a note that is not one leaves them alone', () => {
-    const provider = harness.provider();
-    provider.updateCache('<p>a</p>', 'A', 'id-a');
-    provider.updateCache('<p>b</p>', 'B', 'id-b');
+    const notes = harness.notes();
+    notes.updateCache('<p>a</p>', 'A', 'id-a');
+    notes.updateCache('<p>b</p>', 'B', 'id-b');
     const a = cachedNote('id-a');
-    provider.addOrDeleteNotes(a);
-    expect(provider.alreadyFavourtie(a)).toBe(true);
-    provider.updateCache('<p>b2</p>', 'B2', 'id-b');
+    harness.favourites().addOrDeleteNotes(a);
+    expect(harness.favourites().alreadyFavourtie(a)).toBe(true);
+    notes.updateCache('<p>b2</p>', 'B2', 'id-b');
     expect(favourites().map((n) => n.uniqueId)).toEqual(['id-a']);
-    provider.addOrDeleteNotes(a);
+    harness.favourites().addOrDeleteNotes(a);
     expect(favourites()).toEqual([]);
-    expect(provider.alreadyFavourtie(a)).toBe(false);
+    expect(harness.favourites().alreadyFavourtie(a)).toBe(false);
   });
 
   it('are one set of ids in the store that follows every change, with no HTTP client built for local work', () => {
-    const provider = harness.provider();
+    const notes = harness.notes();
     const clients = vi.spyOn(axios, 'create');
     try {
-      provider.updateCache('<p>a</p>', 'A', 'id-a');
-      provider.updateCache('<p>b</p>', 'B', 'id-b');
+      notes.updateCache('<p>a</p>', 'A', 'id-a');
+      notes.updateCache('<p>b</p>', 'B', 'id-b');
       const [a, b] = [cachedNote('id-a'), cachedNote('id-b')];
       expect(harness.store.get(favouriteIdsAtom).size).toBe(0);
-      provider.addOrDeleteNotes(a);
+      harness.favourites().addOrDeleteNotes(a);
       const ids = harness.store.get(favouriteIdsAtom);
       expect([...ids]).toEqual(['id-a']);
-      expect([provider.alreadyFavourtie(a), provider.alreadyFavourtie(b)]).toEqual([true, false]);
+      expect([harness.favourites().alreadyFavourtie(a), harness.favourites().alreadyFavourtie(b)]).toEqual([
+        true,
+        false,
+      ]);
       // Unchanged favourites keep their set, so a list's tiles don't draw again.
       expect(harness.store.get(favouriteIdsAtom)).toBe(ids);
-      provider.addOrDeleteNotes(b);
-      provider.addOrDeleteNotes(a);
+      harness.favourites().addOrDeleteNotes(b);
+      harness.favourites().addOrDeleteNotes(a);
       expect([...harness.store.get(favouriteIdsAtom)]).toEqual(['id-b']);
       expect(clients).not.toHaveBeenCalled();
     } finally {
@@ -144,18 +145,18 @@ describe('favourites', () => {
   });
 
   it('follow an update and a delete of the note, also when the delete never reaches the service', async () => {
-    const provider = harness.provider();
+    const notes = harness.notes();
     const id = await save(null, 'Kept');
     const second = await save(null, 'Gone');
-    provider.addOrDeleteNotes(cachedNote(id));
-    provider.addOrDeleteNotes(cachedNote(second));
+    harness.favourites().addOrDeleteNotes(cachedNote(id));
+    harness.favourites().addOrDeleteNotes(cachedNote(second));
     await save(id, 'Kept 2');
     expect(favourites().map((n) => n.title)).toEqual(['Gone', 'Kept 2']);
 
     service.proxy.setStandingFault('drop');
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
-    await provider.deleteNotes(cachedNote(second)).finally(release);
+    await notes.deleteNotes(cachedNote(second)).finally(release);
     expect(lines).toEqual([second]);
     expect(cached().map((n) => n.unique_id)).toEqual([id]);
     expect(favourites().map((n) => n.uniqueId)).toEqual([id]);
@@ -171,8 +172,8 @@ describe('favourites', () => {
       userId: key(),
       createdAt: DateTime.local(2024, 1, 1),
     });
-    harness.provider().addOrDeleteNotes(note);
-    await harness.provider().deleteNotes(note);
+    harness.favourites().addOrDeleteNotes(note);
+    await harness.notes().deleteNotes(note);
     expect(favourites().map((n) => n.uniqueId)).toEqual(['x']);
     expect(harness.openLoaders()).toBe(0);
   });

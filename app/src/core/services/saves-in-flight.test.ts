@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { savesSettled, trackSave } from './saves-in-flight';
+import { SavesInFlight } from './saves-in-flight';
 
 function deferred() {
   let resolve!: () => void;
@@ -12,6 +12,10 @@ function deferred() {
 }
 
 describe('saves in flight', () => {
+  const saves = new SavesInFlight();
+  const savesSettled = () => saves.settled();
+  const trackSave = <T>(save: Promise<T>) => saves.track(save);
+
   it('answers false at once when nothing is saving', async () => {
     expect(await savesSettled()).toBe(false);
   });

@@ -2,6 +2,12 @@
 // toasts, the route change and whether the screen that started an operation is still up;
 // from the providers the holder of the current user.
 
+import type { UploadFile } from '../api/multipart-form';
+
+export type { UploadFile };
+
+import type { NotesData } from '../model/notes-data';
+import type { NotesModel } from '../model/notes-model';
 import type { ToastGravity } from '../model/toast-gravity';
 import type { UserModel } from '../model/user-model';
 
@@ -45,4 +51,41 @@ export interface AppNavigator {
 export interface ServicePorts {
   readonly notices: Notices;
   readonly navigator: AppNavigator;
+}
+
+/** What the screens call to work with the notes. */
+export interface NotesPort {
+  getUserDocument(): Promise<NotesModel>;
+  deleteNotes(note: NotesData): Promise<void>;
+  uploadImage(file: UploadFile): Promise<string>;
+  currentNoteId(id: string | null): string | null;
+  /** The cached list on the device; null when none is cached. */
+  getUserCached(): NotesModel | null;
+  storeuserDocument(
+    content: string,
+    title: string,
+    options?: { provisionalId?: string | null },
+  ): Promise<string>;
+  updateDocument(content: string, uniqueId: string, title: string): Promise<void>;
+  updateCache(
+    content: string,
+    title: string,
+    uniqueId: string,
+    options?: { getThatId?: string | null },
+  ): void;
+}
+
+/** What the screens call to work with the favourites. */
+export interface FavouritesPort {
+  addOrDeleteNotes(note: NotesData): void;
+  getFavourtieNotes(): NotesData[];
+  alreadyFavourtie(note: NotesData): boolean;
+}
+
+/** What the screens call to work with the account. */
+export interface AccountPort {
+  /** True once a guest account was made. */
+  createUser(options?: { context?: ScreenContext; showLoader?: boolean }): Promise<boolean>;
+  socialLogin(context: ScreenContext): Promise<'signedIn' | 'cancelled' | 'failed'>;
+  deleteAccount(): Promise<void>;
 }

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../debug-log';
 import { MemoryFileSystem } from './backends/memory';
 import { HiveService } from './storage-service';
-import { resetStorageServiceForTesting, setStorageService, storageService } from './storage-service-holder';
 import { createMemoryStorageService, MEMORY_DOCUMENTS_DIRECTORY } from './testing';
 
 describe('HiveService', () => {
@@ -72,17 +71,5 @@ describe('HiveService', () => {
     fileSystem.injectFault({ operation: 'open', pathEndsWith: '.box' });
     const service = new HiveService(fileSystem, () => MEMORY_DOCUMENTS_DIRECTORY);
     await expect(service.init()).rejects.toThrow(/Injected/);
-  });
-});
-
-describe('storageService', () => {
-  afterEach(resetStorageServiceForTesting);
-
-  it('is set once and read after', async () => {
-    expect(() => storageService()).toThrow("Field 'storageService' has not been initialized.");
-    const service = await createMemoryStorageService();
-    setStorageService(service);
-    expect(storageService()).toBe(service);
-    expect(() => setStorageService(service)).toThrow("Field 'storageService' has already been initialized.");
   });
 });

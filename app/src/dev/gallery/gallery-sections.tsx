@@ -4,6 +4,7 @@ import { getVerboseDateTimeRepresentation } from '../../ui/dates/verbose-date-ti
 import { type AppLocalizationKey, appLocalizationKeys } from '../../ui/i18n/app-localizations';
 import { englishOnlyTexts, signInTexts, signUpTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
+import { ConfirmationButtons } from '../../ui/notices/confirmation-dialog';
 import { textStyleNames } from '../../ui/theme/app-theme';
 import { useIsDark, useMyConfigurations } from '../../ui/theme/theme-style';
 import { textStyleClass } from '../../ui/theme/theme-style-sheet';
@@ -65,20 +66,7 @@ export function ControlsCard({ testId }: { testId?: string }) {
         action={() => setTaps((count) => count + 1)}
       />
       <div className={styles.row}>
-        <MobileSocialButton
-          label={l10n.cancelLabel}
-          width="30vw"
-          height="6dvh"
-          backgroundColor={isDark ? '#000000' : '#eeeeee'}
-          labelColor={isDark ? '#ffffff' : '#000000'}
-        />
-        <MobileSocialButton
-          label={l10n.deleteLabel}
-          width="30vw"
-          height="6dvh"
-          backgroundColor="#f44336"
-          labelColor="#ffffff"
-        />
+        <ConfirmationButtons />
       </div>
       <div className={styles.searchBox}>
         <ReusableTextField

@@ -9,8 +9,7 @@ import { deviceLanguages, resolveAppLanguage } from '../../ui/i18n/device-langua
 import { LocalizationsScope } from '../../ui/i18n/localizations-context';
 import { lookupAppLocalizations } from '../../ui/i18n/lookup-app-localizations';
 import { installAppThemes } from '../../ui/theme/install-app-themes';
-import { useSettingsColor } from '../../ui/theme/settings-color';
-import { ThemeScope } from '../../ui/theme/theme-style';
+import { ThemeScope, useIsDark } from '../../ui/theme/theme-style';
 import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
 import styles from './gallery.module.css';
 import { ControlsCard, DatesCard, EnglishOnlyCard, TextStylesCard, TextsCard } from './gallery-sections';
@@ -18,7 +17,8 @@ import { ControlsCard, DatesCard, EnglishOnlyCard, TextStylesCard, TextsCard } f
 const languageNames: Record<AppLanguageCode, string> = { en: 'English', es: 'Español', fr: 'Français' };
 
 function SettingsColorProbe() {
-  const color = useSettingsColor('light colour', 'dark colour');
+  const isDark = useIsDark();
+  const color = isDark ? 'dark colour' : 'light colour';
   return <p className={styles.heading}>Settings colour: {color}</p>;
 }
 

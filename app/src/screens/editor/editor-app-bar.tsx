@@ -1,9 +1,10 @@
 import { ChevronLeft, EllipsisVertical, Heart, Redo2, Undo2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useSettingsColor } from '../../ui/theme/settings-color';
+import { useIsDark } from '../../ui/theme/theme-style';
 import type { EditorLabels } from './editor-labels';
 import styles from './editor-screen.module.css';
 import { keepEditorFocus } from './keep-editor-focus';
+import { CardTextButton } from './toolbar/toolbar-button';
 
 export interface EditorAppBarProps {
   labels: EditorLabels;
@@ -35,24 +36,11 @@ function IconButton({ label, onPress, children }: { label: string; onPress(): vo
   );
 }
 
-function TextButton({ color, onPress, children }: { color: string; onPress(): void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className={styles.textButton}
-      style={{ color }}
-      onPointerDown={keepEditorFocus}
-      onClick={onPress}
-    >
-      {children}
-    </button>
-  );
-}
-
 /** The editor's app bar: back, then the favourite toggle, undo, redo, more, select all and paste. */
 export function EditorAppBar(props: EditorAppBarProps) {
   const { labels, favourite } = props;
-  const textColor = useSettingsColor('#000000', '#ffffff');
+  const isDark = useIsDark();
+  const textColor = isDark ? '#ffffff' : '#000000';
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.backButton} aria-label={labels.back} onClick={props.onBack}>
@@ -84,12 +72,12 @@ export function EditorAppBar(props: EditorAppBarProps) {
         <IconButton label={labels.more} onPress={props.onMore}>
           <EllipsisVertical size={22} aria-hidden="true" />
         </IconButton>
-        <TextButton color={textColor} onPress={props.onSelectAll}>
+        <CardTextButton className={styles.textButton} color={textColor} onPress={props.onSelectAll}>
           {props.selectAllLabel}
-        </TextButton>
-        <TextButton color={textColor} onPress={props.onPaste}>
+        </CardTextButton>
+        <CardTextButton className={styles.textButton} color={textColor} onPress={props.onPaste}>
           {props.pasteLabel}
-        </TextButton>
+        </CardTextButton>
       </div>
     </header>
   );

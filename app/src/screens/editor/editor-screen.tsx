@@ -4,7 +4,8 @@ import { redo, undo } from 'prosemirror-history';
 import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../../core/debug-log';
 import type { UserModel } from '../../core/model/user-model';
-import { apiProvider } from '../../core/providers/api-provider';
+import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
+import { savesInFlightProvider } from '../../core/providers/app-store';
 import { userProvider } from '../../core/providers/user-provider';
 import { editorFavouriteNote } from '../../core/services/editor-favourite-note';
 import { NoteSaver } from '../../core/services/note-saver';
@@ -56,8 +57,9 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
     const document = args.unique_id === null ? blankDocument() : (args.data ?? blankDocument());
     const saver: NoteSaver = new NoteSaver({
       noteId: args.unique_id,
-      service: () => store.get(apiProvider),
+      service: () => store.get(notesServiceAtom),
       read: () => ({ content: noteHtml(session), title: title.text }),
+      saves: store.get(savesInFlightProvider),
     });
     const session: EditorSession = new EditorSession(document, {
       createState: createNoteState,
@@ -105,7 +107,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
   // Favourites are matched by id alone, so the test skips writing the whole note as HTML.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again after each toggle
   const isFavourite = useMemo(
-    () => noteId !== null && store.get(apiProvider).alreadyFavourtie(favouriteNote(noteId, '')),
+    () => noteId !== null && store.get(favouritesServiceAtom).alreadyFavourtie(favouriteNote(noteId, '')),
     [noteId, store, favouriteTurns],
   );
 
@@ -126,8 +128,8 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
 
   const more = async () => {
     try {
-      const { runMoreActions } = await import('./more-actions');
-      await runMoreActions({
+      const { runNoteActions } = await import('./actions/note-actions');
+      await runNoteActions({
         session,
         title: () => title.text,
         noteId: () => saver.noteId,
@@ -162,9 +164,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
             : {
                 isFavourite,
                 onToggle: () => {
-                  store
-                    .get(apiProvider)
-                    .addOrDeleteNotes(favouriteNote(noteId, noteHtml(session)), { update: false });
+                  store.get(favouritesServiceAtom).addOrDeleteNotes(favouriteNote(noteId, noteHtml(session)));
                   setFavouriteTurns((turns) => turns + 1);
                 },
               }

@@ -8,6 +8,7 @@
 
 import type { EditorState, Transaction } from 'prosemirror-state';
 import type { EditorView } from 'prosemirror-view';
+import { ChangeListeners } from '../../core/change-listeners';
 import type { DocNode } from '../../editor/document/editor-document';
 import { linkAtSelection } from '../../editor/prosemirror/commands/link-at-selection';
 import { replaceDocument } from '../../editor/prosemirror/commands/replace-document';
@@ -25,7 +26,7 @@ export class EditorSession {
   private linkSelected = false;
   private attached: EditorView | null = null;
   private generation = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(
     document: DocNode,
@@ -66,8 +67,7 @@ export class EditorSession {
 
   /** Calls `listener` after every change of the state or of `isLinkSelected`. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   attach(view: EditorView): void {
@@ -115,6 +115,6 @@ export class EditorSession {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -3,21 +3,20 @@ import { useCallback, useMemo, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
-import { apiProvider } from '../../core/providers/api-provider';
+import { favouritesServiceAtom } from '../../core/providers/api-provider';
+import { savesInFlightProvider } from '../../core/providers/app-store';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { titleIndex } from '../../core/services/note-list';
-import { savesSettled } from '../../core/services/saves-in-flight';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
-import { useSettingsColor } from '../../ui/theme/settings-color';
-import { ThemeScope } from '../../ui/theme/theme-style';
+import { ThemeScope, useIsDark } from '../../ui/theme/theme-style';
 import { listLabels } from '../home/list-labels';
 import styles from '../home/list-screen.module.css';
 import { ListScreenFrame } from '../home/list-screen-frame';
-import { NoteTile } from '../home/note-tile';
 import { TileGrid } from '../home/tile-grid';
 import { useLabelClock } from '../home/use-label-clock';
 import { useControllerText, useSearchController } from '../home/use-search';
+import { noteTileRenderer } from '../note-list/note-tile-renderer';
 import own from './favourite-screen.module.css';
 
 // Until measured, a favourite is about as high as a home tile.
@@ -28,16 +27,18 @@ const BOTTOM_EDGE = 0;
 export function FavouriteScreen() {
   const l10n = useAppLocalizations();
   const labels = useMemo(() => listLabels(l10n), [l10n]);
-  const api = useAtomValue(apiProvider);
+  const favourites = useAtomValue(favouritesServiceAtom);
   const navigator = useNavigator();
+  const saves = useAtomValue(savesInFlightProvider);
   const search = useSearchController();
   const searchText = useControllerText(search);
-  const [data, setData] = useState(() => api.getFavourtieNotes());
-  const readAgain = useCallback(() => setData(api.getFavourtieNotes()), [api]);
+  const [data, setData] = useState(() => favourites.getFavourtieNotes());
+  const readAgain = useCallback(() => setData(favourites.getFavourtieNotes()), [favourites]);
   const index = useMemo(() => titleIndex(data), [data]);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
   // The cards follow the stored appearance setting, not the device alone.
-  const brightness = useSettingsColor<'light' | 'dark'>('light', 'dark');
+  const isDark = useIsDark();
+  const brightness = isDark ? 'dark' : 'light';
 
   const openNote = useCallback(
     async (note: NotesData) => {
@@ -48,20 +49,31 @@ export function FavouriteScreen() {
         debugLog(`The editor could not be opened: ${errorMessage(error)}`);
       }
       readAgain();
-      if (await savesSettled()) readAgain();
+      if (await saves.settled()) readAgain();
     },
-    [navigator, readAgain],
+    [navigator, readAgain, saves],
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {
-      api.addOrDeleteNotes(note);
+      favourites.addOrDeleteNotes(note);
       readAgain();
     },
-    [api, readAgain],
+    [favourites, readAgain],
   );
 
   const now = useLabelClock(data);
   const shown = index.filter(searchText);
+  const renderTile = noteTileRenderer({
+    now,
+    l10n,
+    favouriteIds,
+    labels,
+    reading: 'html',
+    onOpen: openNote,
+    onToggleFavourite: toggleFavourite,
+    fixedHeight: false,
+    setSize: shown.length,
+  });
   return (
     <ListScreenFrame
       title={l10n.favouriteNotesTitle}
@@ -77,19 +89,7 @@ export function FavouriteScreen() {
           itemKey={(note) => note.uniqueId}
           renderItem={(note, position) => (
             <ThemeScope brightness={brightness} className={own.scope}>
-              <NoteTile
-                note={note}
-                now={now}
-                l10n={l10n}
-                isFavourite={favouriteIds.has(note.uniqueId)}
-                labels={labels}
-                reading="html"
-                onOpen={openNote}
-                onToggleFavourite={toggleFavourite}
-                fixedHeight={false}
-                position={position}
-                setSize={shown.length}
-              />
+              {renderTile(note, position)}
             </ThemeScope>
           )}
           rowHeight={ESTIMATED_TILE_HEIGHT}

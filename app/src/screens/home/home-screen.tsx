@@ -4,21 +4,21 @@ import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
-import { apiProvider } from '../../core/providers/api-provider';
+import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
+import { savesInFlightProvider } from '../../core/providers/app-store';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
 import { totalNotes } from '../../core/providers/total-notes';
 import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
-import { savesSettled } from '../../core/services/saves-in-flight';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import type { EditorRouteArgs } from '../../ui/navigation/routes';
 import { openConfirmationDialog } from '../../ui/notices/confirmation-dialog';
+import { noteTileRenderer } from '../note-list/note-tile-renderer';
 import { AddContainerWithText } from './add-container-with-text';
 import { listLabels } from './list-labels';
 import styles from './list-screen.module.css';
 import { ListScreenFrame } from './list-screen-frame';
-import { NoteTile } from './note-tile';
 import { ProgressIndicator } from './progress-indicator';
 import { TileGrid } from './tile-grid';
 import { useLabelClock } from './use-label-clock';
@@ -32,13 +32,15 @@ const EDGE = 20;
 export function HomeScreen() {
   const l10n = useAppLocalizations();
   const labels = useMemo(() => listLabels(l10n), [l10n]);
-  const api = useAtomValue(apiProvider);
+  const notes = useAtomValue(notesServiceAtom);
+  const favourites = useAtomValue(favouritesServiceAtom);
   const navigator = useNavigator();
+  const saves = useAtomValue(savesInFlightProvider);
   const [total, setTotal] = useAtom(totalNotes);
   const search = useSearchController();
   const searchText = useControllerText(search);
 
-  const load = useCallback(() => api.getUserDocument(), [api]);
+  const load = useCallback(() => notes.getUserDocument(), [notes]);
   const { result, pending, reload } = useUserNotes(load);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
 
@@ -59,9 +61,9 @@ export function HomeScreen() {
         debugLog(`The editor could not be opened: ${errorMessage(error)}`);
       }
       void reload();
-      if (await savesSettled()) void reload();
+      if (await saves.settled()) void reload();
     },
-    [navigator, reload],
+    [navigator, reload, saves],
   );
   const startNote = useCallback(
     () => openEditor(async () => (await import('./editor-args')).newNoteArgs),
@@ -73,10 +75,10 @@ export function HomeScreen() {
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {
-      api.addOrDeleteNotes(note);
+      favourites.addOrDeleteNotes(note);
       void reload();
     },
-    [api, reload],
+    [favourites, reload],
   );
   const deleteNote = useCallback(
     async (note: NotesData) => {
@@ -84,33 +86,29 @@ export function HomeScreen() {
         .result;
       if (confirmed !== true) return;
       try {
-        await api.deleteNotes(note);
+        await notes.deleteNotes(note);
       } catch (error) {
         debugLog(`Deleting the note failed: ${errorMessage(error)}`);
       }
       void reload();
     },
-    [navigator, api, reload, l10n.deleteDocumentQuestion],
+    [navigator, notes, reload, l10n.deleteDocumentQuestion],
   );
 
   const now = useLabelClock(result);
   const shown = index?.filter(searchText) ?? [];
-  const renderTile = (note: NotesData, position: number) => (
-    <NoteTile
-      note={note}
-      now={now}
-      l10n={l10n}
-      isFavourite={favouriteIds.has(note.uniqueId)}
-      labels={labels}
-      reading="note"
-      onOpen={openNote}
-      onToggleFavourite={toggleFavourite}
-      onDelete={deleteNote}
-      fixedHeight
-      position={position}
-      setSize={shown.length}
-    />
-  );
+  const renderTile = noteTileRenderer({
+    now,
+    l10n,
+    favouriteIds,
+    labels,
+    reading: 'note',
+    onOpen: openNote,
+    onToggleFavourite: toggleFavourite,
+    onDelete: deleteNote,
+    fixedHeight: true,
+    setSize: shown.length,
+  });
 
   let listArea: ReactNode;
   if (result === null) {

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
-import { apiProvider } from '../../core/providers/api-provider';
+import { accountServiceAtom } from '../../core/providers/api-provider';
 import { userProvider } from '../../core/providers/user-provider';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
@@ -18,14 +18,14 @@ export function SignnedInUser() {
   const navigator = useNavigator();
 
   const logout = () => {
-    store.get(apiProvider).createUser({ showLoader: true }).catch(logFailure('Logout'));
+    store.get(accountServiceAtom).createUser({ showLoader: true }).catch(logFailure('Logout'));
   };
   const deleteAccount = async () => {
     const confirmed = await openConfirmationDialog(navigator, { question: l10n.deleteAccountQuestion })
       .result;
     // Only Delete says yes: Cancel, a tap outside and the back gesture all keep the account.
     if (confirmed !== true) return;
-    store.get(apiProvider).deleteAccount().catch(logFailure('Deleting the account'));
+    store.get(accountServiceAtom).deleteAccount().catch(logFailure('Deleting the account'));
   };
 
   return (

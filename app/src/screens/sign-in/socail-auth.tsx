@@ -1,12 +1,11 @@
 import { useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
 import { ToastGravity } from '../../core/model/toast-gravity';
-import { apiProvider } from '../../core/providers/api-provider';
+import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/api-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
-import { CustomToast } from '../../ui/notices/custom-toast';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
-import { ToastWidget } from '../../ui/notices/toast-widget';
+import { AppTheme } from '../../ui/theme/app-theme';
 import { useIsDark } from '../../ui/theme/theme-style';
 import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
 import styles from './socail-auth.module.css';
@@ -19,21 +18,25 @@ import styles from './socail-auth.module.css';
 export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
   const l10n = useAppLocalizations();
   const isDark = useIsDark();
+  const { colors } = isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
   const store = useStore();
   const own = useScreenContext();
   const context = screen ?? own;
   const signIn = () => {
     store
-      .get(apiProvider)
+      .get(accountServiceAtom)
       .socialLogin(context)
       .then((outcome) => {
         // A cancelled chooser needs no word; a refusal (an identity linked elsewhere, say) does.
         if (outcome === 'failed' && context.isMounted())
           // Over the same screen as the after-login toast would be.
-          CustomToast.instance.init(context).showToast(<ToastWidget message={l10n.signInFailedMessage} />, {
-            gravity: ToastGravity.TOP,
-            toastDuration: 3000,
-          });
+          store
+            .get(serviceEnvironmentAtom)
+            ?.ports.notices.showToast(
+              context,
+              { kind: 'ToastWidget', message: l10n.signInFailedMessage },
+              { gravity: ToastGravity.TOP, durationMs: 3000 },
+            );
       })
       .catch((error: unknown) => debugLog(`Google sign-in failed: ${String(error)}`));
   };
@@ -45,8 +48,8 @@ export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
         showBorder
         sideMargins
         label={l10n.continueWithGoogleLabel}
-        backgroundColor={isDark ? '#181818' : '#ffffff'}
-        borderColor={isDark ? '#181818' : '#c6c6c8'}
+        backgroundColor={colors.card}
+        borderColor={isDark ? colors.card : colors.inputPrefixIcon}
         action={signIn}
       />
     </div>

@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
-import { apiProvider, serviceEnvironmentAtom } from '../../core/providers/api-provider';
+import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/api-provider';
+import { devicePortsAtom } from '../../core/providers/device-ports-provider';
 import { userProvider } from '../../core/providers/user-provider';
-import { browserOnlineEvents } from '../../platform/online-events';
 import loaderAnimation from '../../ui/assets/loader-animation.svg';
 import { WordMark } from '../../ui/assets/word-mark';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
@@ -59,7 +59,7 @@ export function SplashPage() {
       if (!made && context.isMounted()) setFailed(true);
     };
     store
-      .get(apiProvider)
+      .get(accountServiceAtom)
       .createUser({ context })
       .then(settle, (error: unknown) => {
         debugLog(`Creating the guest account failed: ${String(error)}`);
@@ -80,7 +80,10 @@ export function SplashPage() {
     return () => clearTimeout(timer);
   }, [environment, store, navigator, askForAccount]);
 
-  useEffect(() => (failed ? browserOnlineEvents(askForAccount) : undefined), [failed, askForAccount]);
+  useEffect(
+    () => (failed ? store.get(devicePortsAtom).online(askForAccount) : undefined),
+    [failed, store, askForAccount],
+  );
 
   return (
     <div className={styles.splash}>

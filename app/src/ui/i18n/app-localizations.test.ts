@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { type AppLocalizations, appLocalizationKeys } from './app-localizations';
-import { appLocalizationsDelegate } from './app-localizations-delegate';
 import { resolveAppLanguage } from './device-language';
 import { LocalizationsLoadError, lookupAppLocalizations } from './lookup-app-localizations';
 
@@ -81,14 +80,6 @@ describe('lookupAppLocalizations', () => {
         'localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the ' +
         'gen-l10n configuration that was used.',
     );
-  });
-
-  it('is reached through the delegate only for supported languages', async () => {
-    expect(
-      ['en', 'es', 'fr', 'de', 'EN'].map((code) => appLocalizationsDelegate.isSupported(locale(code))),
-    ).toEqual([true, true, true, false, false]);
-    expect(await appLocalizationsDelegate.load(locale('fr'))).toBe(all[2]);
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });
 });
 

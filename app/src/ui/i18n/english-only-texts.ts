@@ -1,7 +1,7 @@
 // Texts shown in English whatever the device's language. They are not translated on purpose,
 // so they stay out of AppLocalizations. Leading and trailing spaces are part of the texts.
 
-import { CONNECTION_TOAST } from '../../core/services/api-provider';
+import { CONNECTION_TOAST } from '../../core/services/account-service';
 
 export const signInTexts = {
   title: 'Login',

@@ -3,6 +3,7 @@
 // nothing of the browser; `connectBrowserHistory` and other back sources drive `systemBack`.
 
 import type { ReactNode } from 'react';
+import { ChangeListeners } from '../../core/change-listeners';
 import { canBuildRoute, type RoutePath } from './routes';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'loader';
@@ -52,7 +53,7 @@ interface Settler {
 export class Navigator {
   private stack: readonly StackEntry[];
   private readonly settlers = new Map<number, Settler>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private nextId = 1;
 
   constructor(first: RoutePath, extra?: unknown) {
@@ -75,8 +76,7 @@ export class Navigator {
 
   /** Calls `listener` after every change of the stack; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Puts the page of `path` on top and resolves with the value it is popped with. */
@@ -186,6 +186,6 @@ export class Navigator {
 
   private change(next: readonly StackEntry[]): void {
     this.stack = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

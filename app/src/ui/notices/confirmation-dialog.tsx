@@ -2,8 +2,8 @@ import appIcon from '../assets/app-icon.svg';
 import { useAppLocalizations } from '../i18n/localizations-context';
 import type { EntryHandle, Navigator } from '../navigation/navigator';
 import { useIsDark } from '../theme/theme-style';
-import { MobileSocialButton } from '../widgets/mobile-social-button';
 import styles from './confirmation-dialog.module.css';
+import { DialogButtons } from './dialog-buttons';
 
 export interface ConfirmationDialogProps {
   question: string;
@@ -18,7 +18,7 @@ const DELETE_RED = '#d32f2f';
 
 /** The layout every confirmation shares: the app icon, the question, Cancel and Delete. */
 export function ConfirmationDialog({ question, onCancel, onDelete }: ConfirmationDialogProps) {
-  const l10n = useAppLocalizations();
+  const _l10n = useAppLocalizations();
   const isDark = useIsDark();
   return (
     <div className={styles.box} style={{ backgroundColor: isDark ? '#181818' : '#ffffff' }}>
@@ -29,24 +29,30 @@ export function ConfirmationDialog({ question, onCancel, onDelete }: Confirmatio
       </p>
       <div className={styles.gapSmall} />
       <div className={styles.buttons}>
-        <MobileSocialButton
-          label={l10n.cancelLabel}
-          width="30vw"
-          height="6dvh"
-          backgroundColor={isDark ? '#000000' : '#eeeeee'}
-          labelColor={isDark ? '#ffffff' : '#000000'}
-          action={onCancel}
-        />
-        <MobileSocialButton
-          label={l10n.deleteLabel}
-          width="30vw"
-          height="6dvh"
-          backgroundColor={DELETE_RED}
-          labelColor="#ffffff"
-          action={onDelete}
-        />
+        <ConfirmationButtons onCancel={onCancel} onDelete={onDelete} />
       </div>
     </div>
+  );
+}
+
+/** Cancel and Delete, as every confirmation shows them. */
+export function ConfirmationButtons({
+  onCancel,
+  onDelete,
+}: Partial<Pick<ConfirmationDialogProps, 'onCancel' | 'onDelete'>>) {
+  const l10n = useAppLocalizations();
+  const isDark = useIsDark();
+  return (
+    <DialogButtons
+      width="30vw"
+      back={{
+        label: l10n.cancelLabel,
+        backgroundColor: isDark ? '#000000' : '#eeeeee',
+        labelColor: isDark ? '#ffffff' : '#000000',
+        action: onCancel,
+      }}
+      act={{ label: l10n.deleteLabel, backgroundColor: DELETE_RED, labelColor: '#ffffff', action: onDelete }}
+    />
   );
 }
 

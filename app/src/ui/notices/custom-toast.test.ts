@@ -27,7 +27,7 @@ afterEach(() => {
 describe('CustomToast queue', () => {
   it('shows toasts one at a time in the order queued, each for its time plus the 350 ms fade', () => {
     const { context, on } = recordingContext();
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     toast.init(context).showToast('a');
     toast.init(context).showToast('b', { toastDuration: 5000 });
     toast.init(context).showToast('c', { toastDuration: 1000 });
@@ -50,7 +50,7 @@ describe('CustomToast queue', () => {
   });
 
   it('keeps a toast queued during a fade-out waiting until the first is removed', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const { context, on } = recordingContext();
     toast.init(context).showToast('first');
     vi.advanceTimersByTime(2100);
@@ -61,7 +61,7 @@ describe('CustomToast queue', () => {
   });
 
   it('puts each toast on the overlay of the context stored when it comes up', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const first = recordingContext();
     const second = recordingContext();
     toast.init(first.context).showToast('one');
@@ -73,7 +73,7 @@ describe('CustomToast queue', () => {
   });
 
   it('throws the context text before any init, and queues nothing', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     expect(() => toast.showToast('early')).toThrow(NO_CONTEXT_MESSAGE);
     let thrown: unknown;
     try {
@@ -81,14 +81,16 @@ describe('CustomToast queue', () => {
     } catch (error) {
       thrown = error;
     }
-    expect(thrown).toBe('Error: Context is null, Please call init(context) before showing toast.');
+    expect(thrown).toEqual(
+      new Error('Error: Context is null, Please call init(context) before showing toast.'),
+    );
     const { context, on } = recordingContext();
     toast.init(context).showToast('later');
     expect(on()).toEqual(['later']);
   });
 
   it('removes the visible toast at once on removeCustomToast and brings up the next', () => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const { context, on } = recordingContext();
     toast.init(context).showToast('a');
     toast.init(context).showToast('b');
@@ -102,20 +104,12 @@ describe('CustomToast queue', () => {
 
 describe('toast placement', () => {
   it.each([
-    [ToastGravity.TOP, 0, { left: 24, top: 100, right: 24 }],
-    [ToastGravity.TOP_LEFT, 0, { left: 24, top: 100 }],
-    [ToastGravity.TOP_RIGHT, 0, { top: 100, right: 24 }],
-    [ToastGravity.CENTER, 0, { left: 24, top: 50, right: 24, bottom: 50 }],
-    [ToastGravity.CENTER_LEFT, 0, { left: 24, top: 50, bottom: 50 }],
-    [ToastGravity.CENTER_RIGHT, 0, { top: 50, right: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM, 0, { left: 24, right: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM_LEFT, 0, { left: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM_RIGHT, 0, { right: 24, bottom: 50 }],
-    [ToastGravity.SNACKBAR, 300, { left: 0, right: 0, bottom: 300 }],
-    [ToastGravity.NONE, 0, { left: 0, top: 0, right: 0, bottom: 0 }],
-    [null, 0, { left: 24, right: 24, bottom: 50 }],
-  ])('%s with the keyboard at %i stands at %j', (gravity, keyboard, placement) => {
-    expect(placementFor(gravity, keyboard)).toEqual(placement);
+    [ToastGravity.TOP, { left: 24, top: 100, right: 24 }],
+    [ToastGravity.CENTER, { left: 24, top: 50, right: 24, bottom: 50 }],
+    [ToastGravity.BOTTOM, { left: 24, right: 24, bottom: 50 }],
+    [null, { left: 24, right: 24, bottom: 50 }],
+  ])('%s stands at %j', (gravity, placement) => {
+    expect(placementFor(gravity)).toEqual(placement);
   });
 
   it.each([
@@ -123,9 +117,8 @@ describe('toast placement', () => {
     [ToastGravity.BOTTOM, 0, { left: 24, right: 24, bottom: 50 }],
     // Only BOTTOM moves; no gravity keeps to the bottom even over the keyboard.
     [null, 280, { left: 24, right: 24, bottom: 50 }],
-    [ToastGravity.BOTTOM_LEFT, 280, { left: 24, bottom: 50 }],
   ])('a %s toast queued with the keyboard at %i stands at %j', (gravity, keyboard, placement) => {
-    const toast = CustomToast.detached();
+    const toast = new CustomToast();
     const shown: ToastOverlayEntry[] = [];
     toast
       .init({

@@ -1,4 +1,4 @@
-// The one toast queue of the process: one toast on screen at a time, in the order queued, each
+// The toast queue of the app root: one toast on screen at a time, in the order queued, each
 // for its display time plus its fade-out.
 
 import type { ReactNode } from 'react';
@@ -41,27 +41,12 @@ export interface ShowToastOptions {
 type Timer = ReturnType<typeof setTimeout>;
 
 export class CustomToast {
-  private static _instance: CustomToast | undefined;
-
   private context: ToastContext | null = null;
   private visible: { entry: ToastOverlayEntry; overlay: ToastOverlay } | null = null;
   private readonly pending: ToastOverlayEntry[] = [];
   private displayTimer: Timer | null = null;
   private fadeTimer: Timer | null = null;
   private nextId = 1;
-
-  private constructor() {}
-
-  /** The process-wide queue. */
-  static get instance(): CustomToast {
-    CustomToast._instance ??= new CustomToast();
-    return CustomToast._instance;
-  }
-
-  /** A queue of its own, for tests that must not share the process-wide one. */
-  static detached(): CustomToast {
-    return new CustomToast();
-  }
 
   /** Stores the screen whose overlay receives the toasts; call it right before each `showToast`. */
   init(context: ToastContext): CustomToast {
@@ -79,7 +64,7 @@ export class CustomToast {
     this.pending.push({
       id: this.nextId++,
       content,
-      placement: placementFor(gravity, inset),
+      placement: placementFor(gravity),
       displayMs,
       fadeMs: TOAST_FADE_MS,
     });
@@ -113,8 +98,7 @@ export class CustomToast {
   }
 
   private requireContext(): ToastContext {
-    // A plain text, as callers of the toast facility expect.
-    if (this.context === null) throw NO_CONTEXT_MESSAGE;
+    if (this.context === null) throw new Error(NO_CONTEXT_MESSAGE);
     return this.context;
   }
 }

@@ -11,7 +11,7 @@ export function isToastContext(context: ScreenContext): context is MountedScreen
   return typeof candidate.keyboardInset === 'function' && candidate.overlay !== undefined;
 }
 
-/** The context a screen hands to `ApiProvider` operations; `isMounted` turns false once the screen is gone. */
+/** The context a screen hands to service operations; `isMounted` turns false once the screen is gone. */
 export function useScreenContext(): MountedScreenContext {
   const toastContext = useContext(ToastContextScope);
   if (toastContext === null) throw new Error('useScreenContext used outside the notices scope');

@@ -1,9 +1,10 @@
+import { ChangeListeners } from '../../core/change-listeners';
 import type { ToastOverlay, ToastOverlayEntry } from './custom-toast';
 
 /** The toasts of one overlay, held outside React so that a toast can be queued before the layer is drawn. */
 export class ToastOverlayStore implements ToastOverlay {
   private entries: readonly ToastOverlayEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   get current(): readonly ToastOverlayEntry[] {
     return this.entries;
@@ -18,12 +19,11 @@ export class ToastOverlayStore implements ToastOverlay {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   private change(next: readonly ToastOverlayEntry[]): void {
     this.entries = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

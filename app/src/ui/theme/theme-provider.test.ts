@@ -7,8 +7,8 @@ import { type AppStore, createAppStore } from '../../core/providers/app-store';
 import { MemoryFileSystem } from '../../core/storage/backends/memory';
 import type { HiveService } from '../../core/storage/storage-service';
 import { createMemoryStorageService } from '../../core/storage/testing';
-import { pickSettingsColor } from './settings-color';
 import { APP_THEME_KEY, createThemeProvider } from './theme-provider';
+import { themeBrightness } from './theme-style';
 
 const deviceLocale = () => new Locale('de', 'DE');
 
@@ -31,7 +31,7 @@ async function setUp(
   return { storage, store, writes, provider: createThemeProvider({ deviceLocale }) };
 }
 
-const plain = (model: AppThemeModel) => ({ locale: model.applocale.toString(), mode: model.themeMode.name });
+const plain = (model: AppThemeModel) => ({ locale: model.applocale.toString(), mode: model.themeMode });
 
 let stopCapture: (() => void) | undefined;
 afterEach(() => stopCapture?.());
@@ -49,11 +49,11 @@ describe('themeProvider', () => {
     expect(storage.has(APP_THEME_KEY)).toBe(false);
   });
 
-  it('applies the stored settings and writes them back unchanged', async () => {
+  it('applies the stored settings without writing them back', async () => {
     const stored = '{"applocale":"fr","themeMode":"dark"}';
     const { store, writes, provider } = await setUp({ [APP_THEME_KEY]: stored });
     expect(plain(store.get(provider))).toEqual({ locale: 'fr', mode: 'dark' });
-    expect(writes).toEqual([[APP_THEME_KEY, stored]]);
+    expect(writes).toEqual([]);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('themeProvider', () => {
     const first = await setUp({}, fileSystem);
     const seen: string[] = [];
     const unsubscribe = first.store.sub(first.provider, () =>
-      seen.push(first.store.get(first.provider).themeMode.name),
+      seen.push(first.store.get(first.provider).themeMode),
     );
     const model = new AppThemeModel(new Locale('es'), ThemeMode.light);
     first.store.set(first.provider, model);
@@ -108,13 +108,13 @@ describe('themeProvider', () => {
   });
 });
 
-describe('pickSettingsColor', () => {
+describe('themeBrightness', () => {
   it.each([
-    [ThemeMode.system, 'light', 'L'],
-    [ThemeMode.system, 'dark', 'D'],
-    [ThemeMode.light, 'dark', 'L'],
-    [ThemeMode.dark, 'light', 'D'],
-  ] as const)('%s on a %s device gives %s', (mode, platform, expected) => {
-    expect(pickSettingsColor(mode, platform, 'L', 'D')).toBe(expected);
+    [ThemeMode.system, 'light', 'light'],
+    [ThemeMode.system, 'dark', 'dark'],
+    [ThemeMode.light, 'dark', 'light'],
+    [ThemeMode.dark, 'light', 'dark'],
+  ] as const)('%s on a %s device gives %s', (mode, device, expected) => {
+    expect(themeBrightness(mode, device)).toBe(expected);
   });
 });

@@ -26,16 +26,12 @@ function store(box: KeyValueBox, model: AppThemeModel): void {
 
 /**
  * The settings a fresh provider starts with: the device's locale and the system mode, replaced
- * by the stored settings when there are any, which are then written back unchanged. A stored
- * value that can't be decoded is logged and left in the box as it is.
+ * by the stored settings when there are any. Reading writes nothing. A stored value that can't
+ * be decoded is logged and left in the box as it is.
  */
 export function createThemeState(box: KeyValueBox, locale: Locale): AppThemeModel {
-  const initial = new AppThemeModel(locale, ThemeMode.system);
   const model = readStoredJson(box, APP_THEME_KEY, AppThemeModel.fromJson);
-  if (model === null) return initial;
-  const copy = new AppThemeModel(model.applocale, model.themeMode);
-  store(box, copy);
-  return copy;
+  return model ?? new AppThemeModel(locale, ThemeMode.system);
 }
 
 const release = Symbol('release');

@@ -1,7 +1,16 @@
+import { useAtomValue } from 'jotai';
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { ThemeMode } from '../../core/model/theme-mode';
 import type { Brightness } from './app-theme';
 import { usePlatformBrightness } from './platform-brightness';
+import { themeProvider } from './theme-provider';
 import { DARK_SCOPE_CLASS, LIGHT_SCOPE_CLASS } from './theme-style-sheet';
+
+/** The brightness the stored appearance asks for: the device's in the system mode, else the mode's own. */
+export function themeBrightness(mode: ThemeMode, device: Brightness): Brightness {
+  if (mode === ThemeMode.system) return device;
+  return mode === ThemeMode.light ? 'light' : 'dark';
+}
 
 const ForcedBrightness = createContext<Brightness | null>(null);
 
@@ -23,11 +32,15 @@ export function ThemeScope({
   );
 }
 
-/** The brightness of the theme in force here: the nearest scope's, else the device's. */
+/**
+ * The brightness of the theme in force here: the nearest scope's, else what the stored appearance
+ * asks for (the device decides in the system mode).
+ */
 export function useThemeBrightness(): Brightness {
   const forced = useContext(ForcedBrightness);
   const device = usePlatformBrightness();
-  return forced ?? device;
+  const { themeMode } = useAtomValue(themeProvider);
+  return forced ?? themeBrightness(themeMode, device);
 }
 
 /** True when the theme in force here is the dark one. */

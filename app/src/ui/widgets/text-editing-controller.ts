@@ -1,7 +1,9 @@
+import { ChangeListeners } from '../../core/change-listeners';
+
 /** The text of a field, held outside it so that a screen can read and set it. */
 export class TextEditingController {
   private value: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(text = '') {
     this.value = text;
@@ -14,7 +16,7 @@ export class TextEditingController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   clear(): void {
@@ -23,7 +25,6 @@ export class TextEditingController {
 
   /** Calls `listener` after every change of the text; returns the unsubscribe function. */
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }

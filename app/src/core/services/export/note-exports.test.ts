@@ -15,6 +15,7 @@ import type { Notices, ToastContent, ToastOptions } from '../service-ports';
 import { createServiceHarness } from '../testing/service-harness';
 import type { DownloadPlatform, ExportContext } from './export-ports';
 import { NoteExports } from './note-exports';
+import { downloadNote } from './note-exports-loader';
 
 const noPictures: Pick<ExportContext, 'images' | 'texts'> = {
   images: { fetchImage: () => Promise.reject(new Error('no pictures here')) },
@@ -149,7 +150,7 @@ describe('an export the device does not take', () => {
   });
 });
 
-describe('ApiProvider.downloadFile', () => {
+describe('downloadNote', () => {
   it('runs the chosen export and reports it through the app notices', async () => {
     const harness = await createServiceHarness({ serviceBaseUrl: 'http://127.0.0.1:9', apiToken: 'token' });
     const written: string[] = [];
@@ -164,14 +165,13 @@ describe('ApiProvider.downloadFile', () => {
         }),
       },
     };
-    await harness
-      .provider()
-      .downloadFile(
-        context,
-        new DownloadFileModel(DownloadFileModelType.word),
-        { currentDocument: () => note },
-        'Memo',
-      );
+    await downloadNote(
+      harness.notices(),
+      context,
+      new DownloadFileModel(DownloadFileModelType.word),
+      { currentDocument: () => note },
+      'Memo',
+    );
     expect(written).toEqual(['Memo.doc']);
     expect(harness.events).toEqual([
       {

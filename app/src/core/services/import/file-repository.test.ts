@@ -6,8 +6,10 @@ import { readNoteHtml } from '../../../editor/html/note-html-reader';
 import type { UploadFile } from '../../api/multipart-form';
 import { serviceBehindProxy } from '../../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../../debug-log';
-import { fileImportPlatformAtom, fileProvider } from '../../providers/file-provider';
+import { devicePortsSlotAtom } from '../../providers/device-ports-provider';
+import { fileProvider } from '../../providers/file-provider';
 import { createServiceHarness, type ServiceHarness } from '../testing/service-harness';
+import { testDevicePorts } from '../testing/test-device-ports';
 import { FILE_TYPE_NOT_FOUND } from './extension-table';
 import { extractPdfText } from './pdf-text';
 import { pdfOfPages } from './testing/pdf-fixture';
@@ -27,20 +29,25 @@ beforeEach(async () => {
     serviceBaseUrl: service.proxy.url,
     apiToken: service.server.apiToken,
   });
-  await harness.provider().createUser();
+  await harness.accounts().createUser();
   service.proxy.reset();
   picks = [];
   pickedWith = [];
   reads = [];
-  harness.store.set(fileImportPlatformAtom, {
-    picker: {
-      async pickFile(extensions) {
-        pickedWith.push(extensions);
-        return picks.shift() ?? null;
+  harness.store.set(
+    devicePortsSlotAtom,
+    testDevicePorts({
+      fileImport: {
+        picker: {
+          async pickFile(extensions) {
+            pickedWith.push(extensions);
+            return picks.shift() ?? null;
+          },
+        },
+        pdfReader: () => import('pdfjs-dist/legacy/build/pdf.mjs'),
       },
-    },
-    pdfReader: () => import('pdfjs-dist/legacy/build/pdf.mjs'),
-  });
+    }),
+  );
   debug = [];
   restoreLog = captureDebugLog((line) => debug.push(line));
 });

@@ -42,6 +42,11 @@ export class FileRepository implements FileService {
     const loader = this.ref.notices.openLoader();
     try {
       const file = await this.getMobileFile(PICKED_EXTENSIONS);
+      if (file === null) {
+        // A cancelled picker is no failure; it leaves the same empty line in the log as ever.
+        debugLog('');
+        return null;
+      }
       const type = _getSelectFileType(fileExtension(file.path));
       const text = await this.readData(file, type);
       debugLog(text);
@@ -55,20 +60,13 @@ export class FileRepository implements FileService {
     }
   }
 
-  /** The picked file; cancelling is a failure with an empty message. */
-  async getMobileFile(extensions: readonly string[]): Promise<UploadFile> {
-    const file = await this.ref.platform.picker.pickFile(extensions);
-    if (file === null) throw new CustomExcepton('');
-    return file;
+  /** The picked file; null when the picker was cancelled. */
+  getMobileFile(extensions: readonly string[]): Promise<UploadFile | null> {
+    return this.ref.platform.picker.pickFile(extensions);
   }
 
-  async readData(file: UploadFile, type: SelectFileType): Promise<string> {
-    try {
-      return await this.addFileType(file, type);
-    } catch (error) {
-      if (error instanceof CustomExcepton) throw new CustomExcepton(error.message);
-      throw error;
-    }
+  readData(file: UploadFile, type: SelectFileType): Promise<string> {
+    return this.addFileType(file, type);
   }
 
   addFileType(file: UploadFile, type: SelectFileType): Promise<string> {

@@ -25,7 +25,7 @@ beforeEach(async () => {
     serviceBaseUrl: service.proxy.url,
     apiToken: service.server.apiToken,
   });
-  await harness.provider().createUser();
+  await harness.accounts().createUser();
   outbox = harness.store.get(outboxProvider);
   service.proxy.reset();
 });
@@ -60,7 +60,7 @@ function editor(noteId: string | null = null) {
   let snapshot = { content: '<p></p>', title: '' };
   const saver = new NoteSaver({
     noteId,
-    service: () => harness.provider(),
+    service: () => harness.notes(),
     read: () => snapshot,
     ticker: () => () => undefined,
   });
@@ -113,7 +113,7 @@ describe('replay', () => {
     await draft.save('Draft');
     await keptEditor.save('Kept 3');
     await draft.save('Draft 2');
-    await harness.provider().deleteNotes(NotesData.fromJson(cached().find((n) => n.unique_id === gone)));
+    await harness.notes().deleteNotes(NotesData.fromJson(cached().find((n) => n.unique_id === gone)));
     const provisional = draft.saver.noteId!;
     expect(outbox.entries(harness.user()!).map((e) => [e.op, e.note])).toEqual([
       ['update', kept],
@@ -136,7 +136,7 @@ describe('replay', () => {
     // The store may have landed without an answer, so the list is asked first.
     expect(paths()).toEqual([UPDATE, LIST(), STORE, DELETE]);
     expect(peak).toBe(1);
-    const accepted = outbox.currentId(harness.user()!, provisional);
+    const accepted = harness.notes().currentNoteId(provisional);
     expect((await atService()).sort()).toEqual(
       [
         [kept, 'Kept 3'],
@@ -155,7 +155,7 @@ describe('replay', () => {
     const draft = editor();
     await draft.save('Draft');
     const provisional = draft.saver.noteId!;
-    harness.provider().addOrDeleteNotes(NotesData.fromJson(cached()[0]));
+    harness.favourites().addOrDeleteNotes(NotesData.fromJson(cached()[0]));
     service.proxy.reset();
 
     // The editor saves while the outbox's store is on its way: it waits for that store.
@@ -175,7 +175,7 @@ describe('replay', () => {
     ]);
     expect(
       harness
-        .provider()
+        .favourites()
         .getFavourtieNotes()
         .map((n) => [n.uniqueId, n.title]),
     ).toEqual([[accepted, 'Draft 2']]);
@@ -192,7 +192,7 @@ describe('replay', () => {
     service.proxy.reset();
     outbox.start();
     await outbox.idle();
-    const accepted = outbox.currentId(harness.user()!, cached()[0]!.oldId as string);
+    const accepted = harness.notes().currentNoteId(cached()[0]!.oldId as string);
     // Its share link and heart go by the new id at once.
     expect(draft.saver.noteId).toBe(accepted);
 
@@ -210,7 +210,7 @@ describe('replay', () => {
     await outbox.idle();
     expect(await atService()).toHaveLength(1);
 
-    await harness.provider().deleteNotes(listed);
+    await harness.notes().deleteNotes(listed);
     expect(await atService()).toEqual([]);
     expect(cached()).toEqual([]);
   });
@@ -338,7 +338,7 @@ describe('the retry timer', () => {
     const note = await storedNote('Note');
     const time = manualClock();
     const own = new Outbox({ box: harness.storage, clock: time.clock });
-    own.connect(harness.provider());
+    own.connect(harness.connectable());
     own.enqueue(harness.user()!, { op: 'update', note, title: 'Later', content: '<p>Later</p>' });
     let online = () => {};
     service.proxy.setStandingFault('drop');
@@ -382,7 +382,7 @@ describe('in the box', () => {
 
     const second = await createMemoryStorageService({ fileSystem });
     const after = new Outbox({ box: second });
-    after.connect(harness.provider());
+    after.connect(harness.connectable());
     expect(after.pendingNoteIds(userId())).toEqual(new Set([note]));
     after.start();
     await after.idle();
@@ -416,7 +416,7 @@ describe('leaving the account', () => {
     service.proxy.onRequest((request) => {
       if (request.path === UPDATE && ++updates > 1) service.proxy.inject('drop');
     });
-    await harness.provider().createUser({ showLoader: true });
+    await harness.accounts().createUser({ showLoader: true });
     expect(paths()).toEqual([UPDATE, UPDATE, '/api/users/store']);
     expect(harness.user()!.userData.id).not.toBe(account.userData.id);
     expect(outbox.pendingNoteIds(String(account.userData.id))).toEqual(new Set([second]));
@@ -437,7 +437,7 @@ describe('leaving the account', () => {
     await editor(note).save('Note 2');
     service.proxy.reset();
     service.proxy.inject('drop');
-    await harness.provider().deleteAccount();
+    await harness.accounts().deleteAccount();
     expect(outbox.entries(account)).toEqual([]);
     expect(harness.storage.get(outboxKey(String(account.userData.id)))).toBeNull();
     expect(harness.user()!.userData.id).not.toBe(account.userData.id);

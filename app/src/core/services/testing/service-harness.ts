@@ -1,15 +1,30 @@
 // A notes-and-accounts service wired as the app wires it, over an in-memory box, with the
 // screens' ports replaced by recorders.
 
+import type { ApiRepository } from '../../api/api-repository';
 import type { SignInAdapter } from '../../api/social-auth';
 import { UserModel } from '../../model/user-model';
-import { apiProvider, serviceEnvironmentAtom } from '../../providers/api-provider';
+import {
+  accountServiceAtom,
+  favouritesServiceAtom,
+  notesServiceAtom,
+  serviceClientsAtom,
+  serviceEnvironmentAtom,
+} from '../../providers/api-provider';
 import { type AppStore, createAppStore } from '../../providers/app-store';
 import { userProvider } from '../../providers/user-provider';
 import type { HiveService } from '../../storage/storage-service';
 import { createMemoryStorageService } from '../../storage/testing';
-import type { ApiProvider } from '../api-provider';
-import type { ScreenContext, ToastContent, ToastOptions } from '../service-ports';
+import type { OutboxHost } from '../outbox/outbox';
+import type {
+  AccountPort,
+  FavouritesPort,
+  NotesPort,
+  Notices,
+  ScreenContext,
+  ToastContent,
+  ToastOptions,
+} from '../service-ports';
 
 export type PortEvent =
   | { kind: 'loader-open'; loader: number }
@@ -23,7 +38,14 @@ export interface ServiceHarness {
   events: PortEvent[];
   /** Loaders opened and not yet closed. */
   openLoaders(): number;
-  provider(): ApiProvider;
+  notes(): NotesPort;
+  favourites(): FavouritesPort;
+  accounts(): AccountPort;
+  /** A fresh HTTP client acting as the current user. */
+  api(): ApiRepository;
+  notices(): Notices;
+  /** The notes service as the outbox's sender. */
+  connectable(): OutboxHost;
   user(): UserModel | null;
   setUser(json: object): void;
   /** Makes the navigator throw, to show that errors that are not the service layer's still close the loader. */
@@ -79,7 +101,15 @@ export async function createServiceHarness(options: {
     storage,
     events,
     openLoaders: () => open.size,
-    provider: () => store.get(apiProvider),
+    notes: () => store.get(notesServiceAtom),
+    favourites: () => store.get(favouritesServiceAtom),
+    accounts: () => store.get(accountServiceAtom),
+    api: () => {
+      const user = store.get(userProvider);
+      return store.get(serviceClientsAtom).forAccount(user, () => store.get(userProvider));
+    },
+    connectable: () => store.get(notesServiceAtom),
+    notices: () => store.get(serviceEnvironmentAtom)!.ports.notices,
     user: () => store.get(userProvider),
     setUser: (json) => store.get(userProvider.notifier).setUser(UserModel.fromJson(json)),
     breakNavigator: (error) => {

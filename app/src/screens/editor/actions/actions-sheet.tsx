@@ -3,7 +3,7 @@ import { SheetSelectionType } from '../../../core/model/sheet-selection-type';
 import type { AppLocalizations } from '../../../ui/i18n/app-localizations';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import type { Navigator } from '../../../ui/navigation/navigator';
-import { useSettingsColor } from '../../../ui/theme/settings-color';
+import { useIsDark } from '../../../ui/theme/theme-style';
 import { actionsSheetLabel } from './actions-labels';
 import styles from './actions-sheet.module.css';
 
@@ -23,8 +23,9 @@ function takeInitialFocus(element: HTMLElement | null): void {
 /** Upload, Download and Share, in the colours of the stored appearance setting. */
 export function ActionsSheet({ close }: { close(answer: BottomSheetModel): void }) {
   const l10n = useAppLocalizations();
-  const background = useSettingsColor('#ffffff', DARK_SURFACE);
-  const color = useSettingsColor('#000000', '#ffffff');
+  const isDark = useIsDark();
+  const background = isDark ? DARK_SURFACE : '#ffffff';
+  const color = isDark ? '#ffffff' : '#000000';
   return (
     // The sheet itself takes the focus when it opens, so that no entry looks chosen before a tap.
     <div
@@ -34,7 +35,7 @@ export function ActionsSheet({ close }: { close(answer: BottomSheetModel): void 
       style={{ backgroundColor: background, color }}
     >
       {ENTRIES.map(([label, answer]) => (
-        <button key={answer.type.name} type="button" className={styles.entry} onClick={() => close(answer)}>
+        <button key={answer.type} type="button" className={styles.entry} onClick={() => close(answer)}>
           {label(l10n)}
         </button>
       ))}

@@ -7,12 +7,12 @@ import { englishOnlyTexts } from '../../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import type { Navigator } from '../../../ui/navigation/navigator';
 import { ToastWidget, useNotices } from '../../../ui/notices';
+import { DialogButtons } from '../../../ui/notices/dialog-buttons';
 import { useIsDark } from '../../../ui/theme/theme-style';
 import pdfIcon from '../../../ui/widgets/download-icons/pdf.svg';
 import txtIcon from '../../../ui/widgets/download-icons/txt.svg';
 import wordIcon from '../../../ui/widgets/download-icons/word.svg';
 import { DownloadSelection } from '../../../ui/widgets/download-selection';
-import { MobileSocialButton } from '../../../ui/widgets/mobile-social-button';
 import styles from './download-file-dialog.module.css';
 
 const TILES: readonly [
@@ -60,7 +60,7 @@ export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
       <div className={styles.tiles} role="radiogroup" aria-labelledby="download-dialog-subtitle">
         {TILES.map(([type, icon, label]) => (
           <DownloadSelection
-            key={type.name}
+            key={type}
             group="download-file-type"
             iconAsset={icon}
             label={label(l10n)}
@@ -70,24 +70,23 @@ export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
         ))}
       </div>
       <div className={styles.buttons}>
-        <MobileSocialButton
-          label={l10n.cancelLabel}
+        <DialogButtons
           width="40vw"
-          height="6dvh"
-          backgroundColor="#eeeeee"
-          labelColor="#000000"
-          action={() => close()}
-        />
-        <MobileSocialButton
-          label={l10n.downloadLabel}
-          width="40vw"
-          height="6dvh"
-          backgroundColor="#000000"
-          labelColor="#ffffff"
-          // A black button on the dark card keeps a hairline edge so that it can be seen.
-          showBorder={isDark}
-          borderColor="rgba(255, 255, 255, 0.3)"
-          action={download}
+          back={{
+            label: l10n.cancelLabel,
+            backgroundColor: '#eeeeee',
+            labelColor: '#000000',
+            action: () => close(),
+          }}
+          act={{
+            label: l10n.downloadLabel,
+            backgroundColor: '#000000',
+            labelColor: '#ffffff',
+            // A black button on the dark card keeps a hairline edge so that it can be seen.
+            showBorder: isDark,
+            borderColor: 'rgba(255, 255, 255, 0.3)',
+            action: download,
+          }}
         />
       </div>
     </div>

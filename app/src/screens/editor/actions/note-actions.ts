@@ -1,25 +1,44 @@
-// The sequence behind the actions sheet: upload, download or share, each to its end.
+// The "More" button's actions sheet: bring in a file, export the note, or share its link, each to
+// its end. The editor imports this module on demand, when the button is pressed.
 
 import { debugLog } from '../../../core/debug-log';
 import { errorMessage } from '../../../core/error-message';
 import { SheetSelectionType } from '../../../core/model/sheet-selection-type';
-import { apiProvider, serviceEnvironmentAtom } from '../../../core/providers/api-provider';
+import { serviceEnvironmentAtom } from '../../../core/providers/api-provider';
 import { appSettingsAtom } from '../../../core/providers/app-settings-provider';
 import type { AppStore } from '../../../core/providers/app-store';
+import { devicePortsAtom } from '../../../core/providers/device-ports-provider';
 import { fileProvider } from '../../../core/providers/file-provider';
 import type { ExportContext } from '../../../core/services/export/export-ports';
+import { downloadNote } from '../../../core/services/export/note-exports-loader';
 import { shareNote } from '../../../core/services/export/note-share';
 import type { Notices } from '../../../core/services/service-ports';
 import { readNoteHtml } from '../../../editor/html/note-html-reader';
 import { proseMirrorToDocument } from '../../../editor/prosemirror/prosemirror-to-document';
-import { browserDownloads } from '../../../platform/browser-downloads';
-import { browserPdfImages } from '../../../platform/browser-pdf-images';
-import { webShare } from '../../../platform/web-share';
 import { deviceLanguages, resolveAppLanguage } from '../../../ui/i18n/device-language';
 import { lookupAppLocalizations } from '../../../ui/i18n/lookup-app-localizations';
-import type { MoreActionsContext } from '../more-actions';
+import type { Navigator } from '../../../ui/navigation/navigator';
+import type { EditorSession } from '../editor-session';
 import { showBottomSheet } from './actions-sheet';
 import { openDownloadfileDialog } from './download-file-dialog';
+
+/** What the actions reach of the open editor. */
+export interface MoreActionsContext {
+  /** The editor state; `session.importDocument` puts an imported document in place. */
+  readonly session: EditorSession;
+  /** The title field's text now. */
+  title(): string;
+  /** The id the note is saved under now: null before a new note's first save. */
+  noteId(): string | null;
+  /** False once the editor has closed. */
+  isMounted(): boolean;
+  /** The main route stack, which the sheet and the dialog open on. */
+  readonly navigator: Navigator;
+  /** The app's store, for the file, notes and settings providers. */
+  readonly store: AppStore;
+  /** Saves the note now, changed or not, so that a new note gets the service's id. */
+  save(): Promise<void>;
+}
 
 function notices(store: AppStore): Notices {
   const environment = store.get(serviceEnvironmentAtom);
@@ -27,7 +46,7 @@ function notices(store: AppStore): Notices {
   return environment.ports.notices;
 }
 
-/** Shows the actions sheet and runs the chosen action. */
+/** Shows the actions sheet and runs the chosen action. Failures reach the caller, which logs them. */
 export async function runNoteActions(context: MoreActionsContext): Promise<void> {
   const { session, navigator, store } = context;
   session.clearSelection();
@@ -50,20 +69,18 @@ export async function runNoteActions(context: MoreActionsContext): Promise<void>
       const exportContext: ExportContext = {
         isMounted: context.isMounted,
         logicalWidth: () => window.innerWidth,
-        downloads: browserDownloads(),
-        images: browserPdfImages(),
+        downloads: store.get(devicePortsAtom).downloads(),
+        images: store.get(devicePortsAtom).pdfImages(),
         texts: { pdfImagesLeftOut: l10n.pdfImagesLeftOutMessage },
       };
       // The export runs on its own; its outcome arrives as a toast.
-      store
-        .get(apiProvider)
-        .downloadFile(
-          exportContext,
-          model,
-          { currentDocument: () => proseMirrorToDocument(session.state.doc) },
-          context.title().trim(),
-        )
-        .catch((error: unknown) => debugLog(errorMessage(error)));
+      downloadNote(
+        notices(store),
+        exportContext,
+        model,
+        { currentDocument: () => proseMirrorToDocument(session.state.doc) },
+        context.title().trim(),
+      ).catch((error: unknown) => debugLog(errorMessage(error)));
       return;
     }
     case SheetSelectionType.share:
@@ -71,7 +88,7 @@ export async function runNoteActions(context: MoreActionsContext): Promise<void>
         { noteId: context.noteId, save: context.save },
         {
           webBaseUrl: store.get(appSettingsAtom).webBaseUrl,
-          share: webShare(),
+          share: store.get(devicePortsAtom).share(),
           notices: notices(store),
           context,
         },

@@ -3,8 +3,8 @@ import { useStore } from 'jotai';
 import { ImagePlus } from 'lucide-react';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
 import { ToastGravity } from '../../../core/model/toast-gravity';
-import { apiProvider, serviceEnvironmentAtom } from '../../../core/providers/api-provider';
-import { pickGalleryImage } from '../../../platform/browser-file-picker';
+import { notesServiceAtom, serviceEnvironmentAtom } from '../../../core/providers/api-provider';
+import { devicePortsAtom } from '../../../core/providers/device-ports-provider';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
 import type { EditorSession } from '../editor-session';
@@ -21,30 +21,35 @@ import {
 export interface ImageButtonProps {
   session: EditorSession;
   color: string;
-  /** The device's image picker; the gallery by default. */
+  /** The device's image picker; the device's gallery by default. */
   pick?: ImagePicker;
 }
 
-export function ImageButton({ session, color, pick = pickGalleryImage }: ImageButtonProps) {
+export function ImageButton({ session, color, pick }: ImageButtonProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const store = useStore();
-  const onImagePickCallback: ImagePickCallback = (file) => store.get(apiProvider).uploadImage(file);
+  const onImagePickCallback: ImagePickCallback = (file) => store.get(notesServiceAtom).uploadImage(file);
 
   const press = async () => {
     // The picture goes where the selection was at the tap, whatever the dialogs do to it.
     const captured = session.state.selection;
     const choice = await selectMediaPickSetting(navigator, l10n);
     if (choice === MediaPickSetting.Gallery) {
-      void handleImageButtonTap(session, captured, onImagePickCallback, pick, () =>
-        // Through the same notices as the upload's loader.
-        store
-          .get(serviceEnvironmentAtom)
-          ?.ports.notices.showToast(
-            { isMounted: () => true },
-            { kind: 'ToastWidget', message: l10n.imageUploadFailedMessage },
-            { gravity: ToastGravity.TOP, durationMs: 3000 },
-          ),
+      void handleImageButtonTap(
+        session,
+        captured,
+        onImagePickCallback,
+        pick ?? (() => store.get(devicePortsAtom).pickImage()),
+        () =>
+          // Through the same notices as the upload's loader.
+          store
+            .get(serviceEnvironmentAtom)
+            ?.ports.notices.showToast(
+              { isMounted: () => true },
+              { kind: 'ToastWidget', message: l10n.imageUploadFailedMessage },
+              { gravity: ToastGravity.TOP, durationMs: 3000 },
+            ),
       );
     } else if (choice === MediaPickSetting.Link) {
       const link = await showLinkDialog(navigator, l10n);

@@ -5,7 +5,7 @@ import { MediaPickSetting } from '../../../core/model/media-pick-setting';
 import type { AppLocalizations } from '../../../ui/i18n/app-localizations';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import type { Navigator } from '../../../ui/navigation/navigator';
-import { useSettingsColor } from '../../../ui/theme/settings-color';
+import { useIsDark } from '../../../ui/theme/theme-style';
 import { toolbarLabels } from '../toolbar/toolbar-labels';
 import styles from './image-dialogs.module.css';
 
@@ -13,11 +13,12 @@ const DARK_SURFACE = '#181818';
 
 /** The surface, text and accent colours of the stored appearance setting. */
 function useDialogColours(): CSSProperties {
+  const isDark = useIsDark();
   return {
-    backgroundColor: useSettingsColor('#ffffff', DARK_SURFACE),
-    color: useSettingsColor('#000000', '#ffffff'),
+    backgroundColor: isDark ? DARK_SURFACE : '#ffffff',
+    color: isDark ? '#ffffff' : '#000000',
     // Link blue on white; lighter on the dark surface, where the blue itself is too dim to read.
-    '--dialog-accent': useSettingsColor('#18639c', '#6cb2e6'),
+    '--dialog-accent': isDark ? '#6cb2e6' : '#18639c',
   } as CSSProperties;
 }
 

@@ -22,7 +22,7 @@ beforeEach(async () => {
     serviceBaseUrl: service.proxy.url,
     apiToken: service.server.apiToken,
   });
-  await harness.provider().createUser();
+  await harness.accounts().createUser();
   service.proxy.reset();
   harness.events.length = 0;
   failures = 0;
@@ -37,7 +37,7 @@ function sessionOver(blocks: DocNode[]) {
   return { session, captured: session.state.selection };
 }
 
-const upload = (file: ImageFile) => harness.provider().uploadImage(file);
+const upload = (file: ImageFile) => harness.notes().uploadImage(file);
 const uploads = () =>
   service.proxy.requests.filter((request) => request.path.includes('/image/upload')).length;
 let failures = 0;

@@ -3,12 +3,12 @@
 import { type EditorState, Selection } from 'prosemirror-state';
 import { debugLog } from '../../../core/debug-log';
 import { errorMessage } from '../../../core/error-message';
-import type { ApiProvider } from '../../../core/services/api-provider';
+import type { UploadFile } from '../../../core/services/service-ports';
 import { insertImage } from '../../../editor/prosemirror/commands/insert-image';
 import type { EditorSession } from '../editor-session';
 
 /** A picture picked on the device, as the upload takes it. */
-export type ImageFile = Parameters<ApiProvider['uploadImage']>[0];
+export type ImageFile = UploadFile;
 
 /** Opens the device's image picker; null when the user cancels. */
 export type ImagePicker = () => Promise<ImageFile | null>;

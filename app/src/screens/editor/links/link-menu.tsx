@@ -1,9 +1,12 @@
 // The link menu under the formatting card: the address of the selected text, to type, open or
 // remove. While it shows, the keyboard types into its field; when it goes, back into the editor.
+
+import { useStore } from 'jotai';
 import { ExternalLink, Trash2, X } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { devicePortsAtom } from '../../../core/providers/device-ports-provider';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
-import { useSettingsColor } from '../../../ui/theme/settings-color';
+import { useIsDark } from '../../../ui/theme/theme-style';
 import type { EditorSession } from '../editor-session';
 import { toolbarLabels } from '../toolbar/toolbar-labels';
 import styles from './link-menu.module.css';
@@ -24,7 +27,9 @@ export interface MobileLinkMenuItemProps {
 export function MobileLinkMenuItem({ session, hasLink, onSubmit, onRemove }: MobileLinkMenuItemProps) {
   const l10n = useAppLocalizations();
   const labels = toolbarLabels(l10n);
-  const background = useSettingsColor('#ffffff', '#000000');
+  const store = useStore();
+  const isDark = useIsDark();
+  const background = isDark ? '#000000' : '#ffffff';
   // The field starts from the link the selection lies in, read once when the menu appears.
   const [text, setText] = useState(() => initialLinkText(session.state));
   const panel = useRef<HTMLFormElement>(null);
@@ -91,7 +96,11 @@ export function MobileLinkMenuItem({ session, hasLink, onSubmit, onRemove }: Mob
       </div>
       {hasLink ? (
         <>
-          <button type="button" className={styles.linkAction} onClick={() => openLink(text)}>
+          <button
+            type="button"
+            className={styles.linkAction}
+            onClick={() => openLink(text, store.get(devicePortsAtom).openUrl)}
+          >
             <ExternalLink className={styles.linkActionIcon} aria-hidden="true" />
             {labels.openLink}
           </button>

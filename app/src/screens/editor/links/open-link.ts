@@ -5,15 +5,11 @@ import { isOpenableHref } from '../../../editor/prosemirror/link-address';
 /** Opens an address with the system's default handler. */
 export type UrlOpener = (address: string) => void;
 
-export const openInNewContext: UrlOpener = (address) => {
-  window.open(address, '_blank', 'noopener');
-};
-
 /**
  * Opens the field's text read as an address; an address that can't be read, or of another scheme
  * than http, https, mailto and tel, does nothing. Tells whether it opened one.
  */
-export function openLink(text: string, open: UrlOpener = openInNewContext): boolean {
+export function openLink(text: string, open: UrlOpener): boolean {
   const address = text.trim();
   if (!isOpenableHref(address)) return false;
   open(address);

@@ -5,7 +5,7 @@ import type { Command } from 'prosemirror-state';
 import { useEffect, useRef } from 'react';
 import { collapseSelectionTo, copySelection } from '../../../editor/prosemirror/commands/copy';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
-import { useSettingsColor } from '../../../ui/theme/settings-color';
+import { useIsDark } from '../../../ui/theme/theme-style';
 import type { EditorSession } from '../editor-session';
 import { ImageButton } from '../image/image-button';
 import { MobileLinkMenuItem } from '../links/link-menu';
@@ -25,9 +25,10 @@ export function BottomCard({ session }: { session: EditorSession }) {
   const shown = useDerivedFromSession(session, cardState);
   const l10n = useAppLocalizations();
   const labels = toolbarLabels(l10n);
-  const background = useSettingsColor('#ffffff', '#181818');
-  const highlighted = useSettingsColor('#000000', '#ffffff');
-  const plain = useSettingsColor('#737373', '#9e9e9e');
+  const isDark = useIsDark();
+  const background = isDark ? '#181818' : '#ffffff';
+  const highlighted = isDark ? '#ffffff' : '#000000';
+  const plain = isDark ? '#9e9e9e' : '#737373';
   const collapse = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {

@@ -101,20 +101,23 @@ export function QuillIconButton(props: Omit<IconItemButtonProps, 'tooltip' | 'pr
   return <IconItemButton {...props} />;
 }
 
-/** A text button of the card, such as Copy. */
+/** A text button of the editor that leaves the caret where it is: Copy on the card, Paste in the app bar. */
 export function CardTextButton({
   color,
   onPress,
   children,
+  className = styles.textButton,
 }: {
   color: string;
   onPress(): void;
   children: ReactNode;
+  /** The card's look by default. */
+  className?: string;
 }) {
   return (
     <button
       type="button"
-      className={styles.textButton}
+      className={className}
       style={{ color }}
       onPointerDown={keepEditorFocus}
       onClick={onPress}

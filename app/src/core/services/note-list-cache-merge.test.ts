@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../model/json-value';
-import { mergeServiceNotes } from './cache-interceptor';
+import { mergeServiceNotes } from './note-list-cache';
 
 type NoteMap = JsonMap & { unique_id?: unknown };
 

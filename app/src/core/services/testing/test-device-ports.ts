@@ -1,0 +1,22 @@
+import type { DevicePorts } from '../device-ports';
+
+function missing(what: string): never {
+  throw new Error(`This test gives no ${what}`);
+}
+
+/** Device ports for tests: what a test doesn't give fails loudly when used. */
+export function testDevicePorts(given: Partial<DevicePorts> = {}): DevicePorts {
+  return {
+    fileImport: {
+      picker: { pickFile: () => missing('file picker') },
+      pdfReader: () => missing('PDF reader'),
+    },
+    downloads: () => missing('export folder'),
+    share: () => missing('share sheet'),
+    pickImage: () => missing('image picker'),
+    openUrl: () => missing('URL opener'),
+    pdfImages: () => missing('picture fetcher'),
+    online: () => missing('online events'),
+    ...given,
+  };
+}
