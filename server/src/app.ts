@@ -7,10 +7,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
+import { guardConnections } from './http/connection-guard';
 import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
 import { describeSchemaErrors } from './http/schema-errors';
+import { installLoopbackHostCheck } from './http/request-host';
+import { installSecurityHeaders } from './http/security-headers';
 import { HttpError } from './http-error';
 import { createDevIdentityProvider } from './identity/dev-identity';
 import { devIdentityRoutes } from './identity/dev-identity-routes';
@@ -75,6 +78,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { verbose: true } },
   });
   app.server.maxConnections = settings.maxConnections;
+  guardConnections(app.server, {
+    maxPerAddress: settings.maxConnectionsPerAddress,
+    firstByteTimeoutMs: settings.firstByteTimeoutMs,
+  });
   app.addHook('onClose', () => storage.close());
 
   try {
@@ -87,9 +94,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       identity,
       images: await createImageStore(path.join(settings.dataDir, 'images')),
       // The Word converter is loaded on the first conversion.
-      convertWord: async (fileName, bytes) =>
-        (await import('./conversions/word-to-html')).wordToHtml(fileName, bytes),
+      convertWord: async (fileName, bytes, owner) =>
+        (await import('./conversions/word-to-html')).wordToHtml(fileName, bytes, owner),
       publicUrl: settings.publicUrl,
+      allowedHosts: settings.allowedHosts,
     });
 
     // An empty JSON body (some clients send one with a bodiless POST) reads as no body.
@@ -114,6 +122,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
     const clientBuilt = existsSync(path.join(settings.clientDir, 'index.html'));
     installErrorHandler(app, { serveClientIndex: clientBuilt });
+    if (settings.devIdentity) installLoopbackHostCheck(app);
+    installSecurityHeaders(app, { publicUrl: settings.publicUrl, googleSignIn: !!settings.googleClientId });
 
     await app.register(
       async (api) => {
@@ -121,7 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(fastifyRateLimit, { global: false });
         await api.register(userRoutes, { prefix: '/users', accountsPerHour: settings.accountsPerHour });
         await api.register(noteRoutes, { prefix: '/users/documents' });
-        await api.register(fileRoutes);
+        await api.register(fileRoutes, { uploadsPerHour: settings.uploadsPerHour });
       },
       { prefix: '/api' },
     );

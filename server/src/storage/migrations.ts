@@ -126,6 +126,18 @@ export const sqliteMigrations: Migration[] = [
       'CREATE INDEX uploads_by_account ON uploads (account_id)',
     ],
   },
+  {
+    // Uploaded bytes count against the account's quota; images from before count as nothing. Keys
+    // ended by a logout are remembered (as hashes) so that their holder is told to sign in again.
+    version: 6,
+    statements: [
+      'ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0',
+      `CREATE TABLE revoked_keys (
+        key_hash TEXT PRIMARY KEY,
+        revoked_at TEXT NOT NULL
+      ) WITHOUT ROWID`,
+    ],
+  },
 ];
 
 export const postgresMigrations: Migration[] = [
@@ -197,6 +209,19 @@ export const postgresMigrations: Migration[] = [
         created_at timestamptz NOT NULL DEFAULT now()
       )`,
       'CREATE INDEX uploads_by_account ON uploads (account_id)',
+    ],
+  },
+  {
+    // Uploaded bytes count against the account's quota (in used_bytes); images from before count as
+    // nothing. Keys ended by a logout are remembered (as hashes) so that their holder is told to sign
+    // in again.
+    version: 6,
+    statements: [
+      'ALTER TABLE uploads ADD COLUMN size bigint NOT NULL DEFAULT 0',
+      `CREATE TABLE revoked_keys (
+        key_hash text PRIMARY KEY,
+        revoked_at timestamptz NOT NULL DEFAULT now()
+      )`,
     ],
   },
 ];
