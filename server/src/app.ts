@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -7,12 +7,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
+import { installBodyBudget, limitLargeBodiesPerAccount } from './http/body-budget';
 import { guardConnections } from './http/connection-guard';
 import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
-import { describeSchemaErrors } from './http/schema-errors';
 import { installLoopbackHostCheck } from './http/request-host';
+import { describeSchemaErrors } from './http/schema-errors';
 import { installSecurityHeaders } from './http/security-headers';
 import { HttpError } from './http-error';
 import { createDevIdentityProvider } from './identity/dev-identity';
@@ -48,6 +49,13 @@ function connectionsCheckingInterval(settings: Settings): number {
 /** Fastify's form of the setting: a hop count becomes a function of the hop. */
 function trustProxyOption(trustProxy: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
   return typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy;
+}
+
+/** An empty folder of this process's own: what an earlier run left there is unfinished uploads. */
+async function freshFolder(folder: string): Promise<string> {
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  return folder;
 }
 
 /** Builds the whole service on its settings; the caller listens and closes. */
@@ -94,8 +102,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       identity,
       images: await createImageStore(path.join(settings.dataDir, 'images')),
       // The Word converter is loaded on the first conversion.
-      convertWord: async (fileName, bytes, owner) =>
-        (await import('./conversions/word-to-html')).wordToHtml(fileName, bytes, owner),
+      convertWord: async (fileName, file, owner) =>
+        (await import('./conversions/word-to-html')).wordToHtml(fileName, file, owner),
       publicUrl: settings.publicUrl,
       allowedHosts: settings.allowedHosts,
     });
@@ -110,7 +118,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         done(new HttpError(400, 'The body is not valid JSON'), undefined);
       }
     });
-    installMultipartParser(app);
+    installMultipartParser(app, { tempDir: await freshFolder(path.join(settings.dataDir, 'incoming')) });
     if (settings.corsOrigins.length > 0) {
       await app.register(fastifyCors, {
         origin: settings.corsOrigins,
@@ -124,10 +132,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     installErrorHandler(app, { serveClientIndex: clientBuilt });
     if (settings.devIdentity) installLoopbackHostCheck(app);
     installSecurityHeaders(app, { publicUrl: settings.publicUrl, googleSignIn: !!settings.googleClientId });
+    installBodyBudget(app, {
+      maxBufferedBytes: settings.maxBufferedBytes,
+      maxPlainBodyBytes: MAX_PLAIN_BODY_BYTES,
+    });
 
     await app.register(
       async (api) => {
         installApiAccess(api);
+        limitLargeBodiesPerAccount(api);
         await api.register(fastifyRateLimit, { global: false });
         await api.register(userRoutes, { prefix: '/users', accountsPerHour: settings.accountsPerHour });
         await api.register(noteRoutes, { prefix: '/users/documents' });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { WordFile } from './conversions/word-to-html';
 import type { IdentityVerifier } from './identity/verified-identity';
 import type { Storage } from './storage/storage';
 import type { ImageStore } from './uploads/image-store';
 
 /** Converts a Word file for an account (`owner`), which may have only so many conversions under way. */
-export type WordConverter = (fileName: string, bytes: Buffer, owner: string) => Promise<string>;
+export type WordConverter = (fileName: string, file: WordFile, owner: string) => Promise<string>;
 
 /** The shared services, handed to every route plugin as decorators of the root instance. */
 export interface Services {

@@ -221,8 +221,13 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       .map((host) => host.trim().toLowerCase())
       .filter(Boolean),
     maxBufferedBytes:
-      readWholeNumber(env.QUILLORY_MAX_BUFFERED_MB, 'QUILLORY_MAX_BUFFERED_MB', DEFAULTS.maxBufferedMb, 16) * MIB,
-    uploadsPerHour: readWholeNumber(env.QUILLORY_UPLOADS_PER_HOUR, 'QUILLORY_UPLOADS_PER_HOUR', DEFAULTS.uploadsPerHour),
+      readWholeNumber(env.QUILLORY_MAX_BUFFERED_MB, 'QUILLORY_MAX_BUFFERED_MB', DEFAULTS.maxBufferedMb, 16) *
+      MIB,
+    uploadsPerHour: readWholeNumber(
+      env.QUILLORY_UPLOADS_PER_HOUR,
+      'QUILLORY_UPLOADS_PER_HOUR',
+      DEFAULTS.uploadsPerHour,
+    ),
     accountsPerHour: readWholeNumber(
       env.QUILLORY_ACCOUNTS_PER_HOUR,
       'QUILLORY_ACCOUNTS_PER_HOUR',

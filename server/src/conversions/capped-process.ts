@@ -1,4 +1,5 @@
 import { fork } from 'node:child_process';
+import { CountsByKey } from '../limits/counts-by-key';
 
 /** Why a capped process gave no answer. */
 /** `busy`: every turn is taken; `owner-busy`: the owner's own jobs took its share. */
@@ -37,19 +38,13 @@ export function cappedProcessRunner<Job, Reply>(
 ): (job: Job, timeoutMs?: number, owner?: string) => Promise<Reply> {
   let running = 0;
   const waiting: (() => void)[] = [];
-  const underWay = new Map<string, number>();
+  const underWay = new CountsByKey<string>();
 
   /** Counts the owner's job in, or refuses it; the returned function counts it out. */
   function admit(owner: string | undefined): () => void {
     if (owner === undefined || options.maxPerOwner === undefined) return () => {};
-    const count = underWay.get(owner) ?? 0;
-    if (count >= options.maxPerOwner) throw new ProcessFailed('owner-busy');
-    underWay.set(owner, count + 1);
-    return () => {
-      const left = (underWay.get(owner) ?? 1) - 1;
-      if (left === 0) underWay.delete(owner);
-      else underWay.set(owner, left);
-    };
+    if (underWay.of(owner) >= options.maxPerOwner) throw new ProcessFailed('owner-busy');
+    return underWay.add(owner);
   }
 
   async function turn(): Promise<() => void> {

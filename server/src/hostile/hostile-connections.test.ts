@@ -36,7 +36,7 @@ describe.each(databases)('hostile connections on %s', (database) => {
     it.each([
       [
         'headers a byte at a time',
-        (): [string, string] => ['', 'GET /api/users/documents/1 HTTP/1.1\r\nHost: x\r\n'],
+        (): [string, string] => ['', 'GET /api/users/documents/1 HTTP/1.1\r\nHost: localhost\r\n'],
       ],
       [
         'a body a byte at a time',
@@ -61,7 +61,7 @@ describe.each(databases)('hostile connections on %s', (database) => {
       const account = await createAccount(server());
       const connection = await openRaw(server().url);
       connection.socket.write(
-        `GET /api/users/documents/${account.id} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${server().apiToken}\r\n` +
+        `GET /api/users/documents/${account.id} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${server().apiToken}\r\n` +
           `X-Account-Key: ${account.key}\r\n\r\n`,
       );
       expect(await within(connection.closed, 3000, 'still open')).toBeLessThan(3000);

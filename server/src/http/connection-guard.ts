@@ -2,6 +2,7 @@
 // address open them all, and a silent socket would otherwise stay until the headers time out.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { CountsByKey } from '../limits/counts-by-key';
 
 export interface ConnectionGuardOptions {
   /** Connections one socket address may have open at once; more are closed at once. */
@@ -12,21 +13,15 @@ export interface ConnectionGuardOptions {
 
 /** Watches every new connection of `server`. */
 export function guardConnections(server: Server, options: ConnectionGuardOptions): void {
-  const open = new Map<string, number>();
+  const open = new CountsByKey<string>();
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= options.maxPerAddress) {
+    if (open.of(address) >= options.maxPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
+    socket.once('close', open.add(address));
 
     // Only the first byte is waited for; from then on the header and request timeouts apply. The
     // count of bytes read is looked at, not a 'data' listener: the HTTP parser reads the socket itself.

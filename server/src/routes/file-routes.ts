@@ -41,13 +41,13 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, opt
     async (request) => {
       const account = accountOf(request);
       const base = baseAddress(request, app.publicUrl, app.allowedHosts);
-      const bytes = request.body.file.bytes;
-      const saved = await app.images.save(bytes);
+      const { file } = request.body;
+      const saved = await app.images.adopt(file.path, file.size);
       // Recorded after the file is written, so a recorded image always has its file; an image of an
       // account deleted meanwhile, or one past the account's quota, is taken back.
       let recorded = false;
       try {
-        recorded = await app.storage.recordUpload(account.id, saved.name, bytes.length);
+        recorded = await app.storage.recordUpload(account.id, saved.name, file.size);
       } catch (error) {
         if (error instanceof QuotaExceeded) {
           throw new HttpError(413, `${error.message}, images included; this image does not fit`);
@@ -65,8 +65,8 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, opt
     '/file2text',
     { schema: { body: fileForm, response: replies(replySchemas.html) } },
     async (request) => {
-      const { fileName, bytes } = request.body.file;
-      return { html: await app.convertWord(fileName, bytes, String(accountOf(request).id)) };
+      const { file } = request.body;
+      return { html: await app.convertWord(file.fileName, file, String(accountOf(request).id)) };
     },
   );
 };

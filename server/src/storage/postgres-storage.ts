@@ -219,7 +219,9 @@ export async function openPostgresStorage(
       return inTransaction(pool, async (client) => {
         const gone = await client.query('DELETE FROM account_keys WHERE key_hash = $1', [keyHash]);
         if ((gone.rowCount ?? 0) === 0) return false;
-        await client.query('INSERT INTO revoked_keys (key_hash) VALUES ($1) ON CONFLICT DO NOTHING', [keyHash]);
+        await client.query('INSERT INTO revoked_keys (key_hash) VALUES ($1) ON CONFLICT DO NOTHING', [
+          keyHash,
+        ]);
         return true;
       });
     },
