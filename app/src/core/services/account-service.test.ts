@@ -144,7 +144,7 @@ describe('signing in, out and deleting', () => {
     expect(cancelled.user()).toBe(guest);
   });
 
-  it('logs out to a new guest, keeping what the box held for the old account', async () => {
+  it('logs out to a new guest, revoking the old key and dropping what the box held for the old account', async () => {
     const harness = await harnessWith();
     await harness.provider().createUser();
     await harness.provider().socialLogin(mounted);
@@ -152,14 +152,31 @@ describe('signing in, out and deleting', () => {
     harness.provider().updateCache('<p>n</p>', 'Note', 'noId1');
     harness.provider().addOrDeleteNotes(harness.provider().api.getUserCached()!.notesData[0]!);
     harness.events.length = 0;
+    service.proxy.reset();
 
     await harness.provider().createUser({ showLoader: true });
     const next = harness.user()!;
     expect(next.userData.email).toBeNull();
     expect(next.userData.uniqueId).not.toBe(signedIn.userData.uniqueId);
     expect(harness.events.map((e) => e.kind)).toEqual(['loader-open', 'loader-close']);
-    expect(harness.storage.has(String(signedIn.userData.id))).toBe(true);
-    expect(harness.storage.has(`favouriteNotes${signedIn.userData.id}`)).toBe(true);
+    // The note waiting in the outbox is sent first; only then is the key revoked.
+    const calls = service.proxy.requests.map((r) => `${r.method} ${r.path}`);
+    expect(calls.filter((call) => call.startsWith('POST'))).toEqual([
+      'POST /api/users/documents/store',
+      'POST /api/users/store',
+      'POST /api/users/keys/revoke',
+    ]);
+    expect(service.proxy.requests.at(-1)!.headers['x-account-key']).toBe(signedIn.userData.uniqueId);
+    expect(harness.storage.has(String(signedIn.userData.id))).toBe(false);
+    expect(harness.storage.has(`favouriteNotes${signedIn.userData.id}`)).toBe(false);
+    // The old key is refused from now on.
+    const old = await fetch(`${service.server.url}/api/users/documents/${signedIn.userData.id}`, {
+      headers: {
+        authorization: `Bearer ${service.server.apiToken}`,
+        'x-account-key': signedIn.userData.uniqueId,
+      },
+    });
+    expect(old.status).toBe(401);
 
     service.proxy.inject('drop');
     await harness.provider().createUser({ showLoader: true });

@@ -5,6 +5,7 @@ import { CustomExcepton } from '../api/custom-excepton';
 import type { FavouriteNotes, FavouriteNotesRegistry } from '../api/favourite-notes';
 import type { UploadFile } from '../api/multipart-form';
 import type { SocialAuth } from '../api/social-auth';
+import { debugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import type { DownloadFileModel } from '../model/download-file-model';
 import { isProvisionalId } from '../model/note-identity';
@@ -16,6 +17,7 @@ import { userIdText } from '../model/user-id-text';
 import type { UserModel } from '../model/user-model';
 import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
+import { accountSent, forgetAccount } from './account-leaving';
 import type { ExportContext, ExportSource } from './export/export-ports';
 import { loadNoteExports } from './export/note-exports-loader';
 import type { Outbox, OutboxHost, OutboxRequests } from './outbox/outbox';
@@ -334,6 +336,7 @@ export class ApiProvider implements OutboxHost {
       // Marked new in memory only; the stored copy keeps what the service sent.
       user.newUser = true;
       this.notifier.setUser(user);
+      if (leaving !== null) await this.leave(leaving, { revoke: true });
       loader?.close();
       if (options.context?.isMounted()) navigator.replaceAll(MAIN_SCREEN_ROUTE);
     } catch (error) {
@@ -347,6 +350,22 @@ export class ApiProvider implements OutboxHost {
         );
       }
     }
+  }
+
+  /**
+   * Ends what this device holds of an account it left: its key at the service (`revoke`, once the
+   * outbox has sent the account's changes) and its entries in the box. A key that can't be revoked
+   * now (no connection) is logged; the device forgets it all the same.
+   */
+  private async leave(account: UserModel, options: { revoke: boolean }): Promise<void> {
+    const { box, favourites } = this.options;
+    const outbox = this.options.outbox ?? null;
+    if (options.revoke && accountSent(outbox, account)) {
+      await this.forAccount(account)
+        .api.revokeKey()
+        .catch((error: unknown) => debugLog(`The key of the account left could not be revoked: ${error}`));
+    }
+    await forgetAccount({ box, favourites, outbox, account });
   }
 
   /** Links a Google identity to the current guest account. A failure only closes the loader. */
@@ -385,6 +404,8 @@ export class ApiProvider implements OutboxHost {
       this.storeUser(user);
       user.newUser = true;
       this.notifier.setUser(user);
+      // Deleting the account ended every key it had.
+      if (leaving !== null) await this.leave(leaving, { revoke: false });
     } catch (error) {
       if (!(error instanceof CustomExcepton)) throw error;
     } finally {
