@@ -10,11 +10,12 @@ export interface RawConnection {
   closed: Promise<number>;
 }
 
-export function openRaw(url: string): Promise<RawConnection> {
+/** Opens a connection; `localAddress` (another of 127.0.0.0/8) makes it come from another client address. */
+export function openRaw(url: string, options: { localAddress?: string } = {}): Promise<RawConnection> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const opened = performance.now();
-    const socket = net.connect({ host: hostname, port: Number(port) });
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress: options.localAddress });
     let text = '';
     socket.on('data', (chunk: Buffer) => {
       text += chunk.toString('latin1');
