@@ -1,5 +1,7 @@
 // The app shell's headers as Chromium applies them, also when the service worker answers, and a
 // logout that leaves nothing of the account: not at the service, not in the box file.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isControlled, workerReady } from '../pwa/pwa-session';
@@ -30,20 +32,33 @@ async function withPhone<T>(run: (phone: Phone) => Promise<T>): Promise<T> {
   }
 }
 
+const FRAMER = () =>
+  `<!doctype html><title>Framer</title><iframe title="app" src="${session.server.url}/mainScreen"></iframe>`;
+
+/** A page of another origin on this machine that only frames the app. */
+async function startFramer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' }).end(FRAMER());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
 /** Opens `framer` (a page that only frames the app) and gives the address the frame ended on. */
 async function framedAddress(phone: Phone, framer: string): Promise<string> {
-  await phone.context.route(framer, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><title>Framer</title><iframe title="app" src="${session.server.url}/mainScreen"></iframe>`,
-    }),
-  );
+  if (framer.startsWith(session.server.url)) {
+    await phone.context.route(framer, (route) => route.fulfill({ contentType: 'text/html', body: FRAMER() }));
+  }
   const page = await phone.context.newPage();
-  await page.goto(framer);
-  const frame = await (await page.locator('iframe').elementHandle())!.contentFrame();
+  // The framer's load waits for its frame, refused or not.
+  await page.goto(framer, { waitUntil: 'load' });
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
   // A refused frame ends on Chromium's error page instead of the app's address.
-  await frame!.waitForLoadState();
-  const address = frame!.url();
+  const address = frame?.url() ?? 'no frame';
   await page.close();
   return address.startsWith(session.server.url) ? address : `refused (${address})`;
 }
@@ -97,7 +112,13 @@ describe('the app shell', () => {
       // The app ran under its policy: nothing it needs was refused.
       expect(phone.errors).toEqual([]);
 
-      expect(await framedAddress(phone, 'http://framer.example/')).toMatch(/^refused/);
+      // Another site on this machine (a public one may not frame loopback pages at all), then the app's own origin.
+      const framer = await startFramer();
+      try {
+        expect(await framedAddress(phone, framer.url)).toMatch(/^refused/);
+      } finally {
+        await framer.close();
+      }
       expect(await framedAddress(phone, `${session.server.url}/framer.html`)).toMatch(/^refused/);
     });
   });
