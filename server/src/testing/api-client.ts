@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { Settings } from '../settings';
+// The type of `inject('postgresUrl')`, also for programs (the benchmarks) that don't load the setup.
+import type {} from './postgres-global-setup';
 import { startTestServer, type TestServer } from './start-test-server';
 
 export const databases = ['sqlite', 'postgres'] as const;
