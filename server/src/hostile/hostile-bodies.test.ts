@@ -10,7 +10,7 @@ import {
   type TestAccount,
   useTestServer,
 } from '../testing/api-client';
-import { openRaw, type RawConnection, within } from '../testing/raw-http';
+import { openRaw, type RawConnection } from '../testing/raw-http';
 
 const MIB = 1024 * 1024;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
