@@ -8,9 +8,9 @@ import { performance } from 'node:perf_hooks';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { serveFolder } from '../e2e/harness/static-server';
 import { buildPage } from '../e2e/storage/build-page';
-import { call, createAccount, storeNote, type TestAccount } from '../server/src/testing/api-client';
+import { call, createAccount, storeNote } from '../server/src/testing/api-client';
 import { docx, paragraph, run } from '../server/src/testing/docx-file';
-import { openRaw, type RawConnection } from '../server/src/testing/raw-http';
+import { openRaw, type RawConnection, startUpload } from '../server/src/testing/raw-http';
 import { startTestServer, type TestServer } from '../server/src/testing/start-test-server';
 import { percentile } from './service/latency';
 
@@ -49,24 +49,6 @@ async function honestWaits(server: TestServer, until: Promise<unknown>): Promise
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function nearlyFinishedUpload(
-  server: TestServer,
-  account: TestAccount,
-  sent: number,
-): Promise<RawConnection> {
-  const head = Buffer.from(
-    '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\n\r\n',
-  );
-  const connection = await openRaw(server.url);
-  connection.socket.write(
-    `POST /api/users/image/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${server.apiToken}\r\n` +
-      `X-Account-Key: ${account.key}\r\nContent-Type: multipart/form-data; boundary=XyZ\r\n` +
-      `Content-Length: ${11 * MIB - 16}\r\n\r\n`,
-  );
-  connection.socket.write(Buffer.concat([head, PNG, Buffer.alloc(sent, 7)]));
-  return connection;
-}
 
 type Attack = (server: TestServer) => Promise<string>;
 
@@ -113,7 +95,9 @@ const attacks: [string, Attack][] = [
       const account = await createAccount(server);
       const before = process.memoryUsage().rss;
       const held = await Promise.all(
-        Array.from({ length: 200 }, () => nearlyFinishedUpload(server, account, 4 * MIB)),
+        Array.from({ length: 200 }, () =>
+          startUpload(server, account, { declared: 11 * MIB - 16, sent: 4 * MIB }),
+        ),
       );
       await sleep(ATTACK_MS);
       const grown = (process.memoryUsage().rss - before) / MIB;

@@ -8,11 +8,11 @@ import { isControlled, workerReady } from '../pwa/pwa-session';
 import {
   devSignIn,
   mainScreen,
-  newPhone,
   type Phone,
   type ShellSession,
   startShellSession,
   storedUser,
+  withPhone as withSessionPhone,
 } from '../shell/shell-session';
 
 let session: ShellSession;
@@ -23,14 +23,7 @@ afterAll(async () => {
   await session?.close();
 });
 
-async function withPhone<T>(run: (phone: Phone) => Promise<T>): Promise<T> {
-  const phone = await newPhone(session);
-  try {
-    return await run(phone);
-  } finally {
-    await phone.close();
-  }
-}
+const withPhone = <T>(run: (phone: Phone) => Promise<T>) => withSessionPhone(session, run);
 
 const FRAMER = () =>
   `<!doctype html><title>Framer</title><iframe title="app" src="${session.server.url}/mainScreen"></iframe>`;

@@ -1,40 +1,11 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  call,
-  createAccount,
-  databases,
-  listNotes,
-  type ServiceAddress,
-  type TestAccount,
-  useTestServer,
-} from '../testing/api-client';
-import { openRaw, type RawConnection } from '../testing/raw-http';
+import { call, createAccount, databases, listNotes, useTestServer } from '../testing/api-client';
+import { type RawConnection, startUpload } from '../testing/raw-http';
 
 const MIB = 1024 * 1024;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** Starts an image upload declaring `declared` bytes and sends only `sent` of them, then holds. */
-async function nearlyFinishedUpload(
-  server: ServiceAddress,
-  account: TestAccount,
-  options: { declared: number; sent: number },
-): Promise<RawConnection> {
-  const head = Buffer.from(
-    '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n',
-  );
-  const connection = await openRaw(server.url);
-  connection.socket.write(
-    `POST /api/users/image/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${server.apiToken}\r\n` +
-      `X-Account-Key: ${account.key}\r\nContent-Type: multipart/form-data; boundary=XyZ\r\n` +
-      `Content-Length: ${options.declared}\r\n\r\n`,
-  );
-  connection.socket.write(
-    Buffer.concat([head, PNG, Buffer.alloc(options.sent - head.length - PNG.length, 7)]),
-  );
-  return connection;
-}
 
 /** Resolves once the status line of an answer has arrived, with it; or with "" after `ms`. */
 async function statusLine(connection: RawConnection, ms = 3000): Promise<string> {
@@ -69,7 +40,7 @@ describe.each(databases)('hostile bodies on %s', (database) => {
     it('writes an upload to a temporary file as it arrives, and removes it when the client goes', async () => {
       const account = await createAccount(server());
       const incoming = path.join(server().dataDir, 'incoming');
-      const upload = await nearlyFinishedUpload(server(), account, {
+      const upload = await startUpload(server(), account, {
         declared: 11 * MIB - 16,
         sent: 8 * MIB,
       });
@@ -86,14 +57,12 @@ describe.each(databases)('hostile bodies on %s', (database) => {
       const connections: RawConnection[] = [];
       try {
         for (let i = 0; i < 2; i += 1)
-          connections.push(
-            await nearlyFinishedUpload(server(), account, { declared: 5 * MIB, sent: 2 * MIB }),
-          );
+          connections.push(await startUpload(server(), account, { declared: 5 * MIB, sent: 2 * MIB }));
         // Both are being read (so counted) before the third arrives.
         expect(
           await eventually(async () => (await filesIn(incoming)).filter((size) => size > MIB).length === 2),
         ).toBe(true);
-        const third = await nearlyFinishedUpload(server(), account, { declared: 5 * MIB, sent: 64 * 1024 });
+        const third = await startUpload(server(), account, { declared: 5 * MIB, sent: 64 * 1024 });
         connections.push(third);
         expect(await statusLine(third)).toBe('HTTP/1.1 503 Service Unavailable');
         expect(third.received()).toMatch(/\r\nretry-after: \d+\r\n/i);
@@ -138,13 +107,13 @@ describe.each(databases)('hostile bodies on %s', (database) => {
       const held: RawConnection[] = [];
       try {
         for (const account of accounts.slice(0, 3))
-          held.push(await nearlyFinishedUpload(server(), account, { declared: 6 * MIB, sent: MIB }));
+          held.push(await startUpload(server(), account, { declared: 6 * MIB, sent: MIB }));
         expect(
           await eventually(
             async () => (await filesIn(incoming)).filter((size) => size > MIB / 2).length === 3,
           ),
         ).toBe(true);
-        const over = await nearlyFinishedUpload(server(), accounts[3]!, {
+        const over = await startUpload(server(), accounts[3]!, {
           declared: 6 * MIB,
           sent: 64 * 1024,
         });

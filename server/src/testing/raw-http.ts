@@ -43,3 +43,28 @@ export async function drip(connection: RawConnection, text: string, pauseMs: num
 export function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
   return Promise.race([promise, new Promise<F>((resolve) => setTimeout(() => resolve(fallback), ms))]);
 }
+
+/**
+ * Starts an image upload as `account` that declares `declared` bytes and sends `sent` of them (a
+ * PNG's signature first), then holds the connection open.
+ */
+export async function startUpload(
+  server: { url: string; apiToken: string },
+  account: { key: string },
+  options: { declared: number; sent: number },
+): Promise<RawConnection> {
+  const head = Buffer.from(
+    '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n',
+  );
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const connection = await openRaw(server.url);
+  connection.socket.write(
+    `POST /api/users/image/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${server.apiToken}\r\n` +
+      `X-Account-Key: ${account.key}\r\nContent-Type: multipart/form-data; boundary=XyZ\r\n` +
+      `Content-Length: ${options.declared}\r\n\r\n`,
+  );
+  connection.socket.write(
+    Buffer.concat([head, png, Buffer.alloc(Math.max(0, options.sent - head.length - png.length), 7)]),
+  );
+  return connection;
+}
