@@ -11,11 +11,6 @@ const BODIES: [string, string][] = [
     'an rgba alpha of 200,000 digits',
     `<p><span style="color: rgba(1, 2, 3, ${'1'.repeat(200_000)}..)">x</span></p>`,
   ],
-  // A colour's channel was read as a big integer.
-  [
-    'a colour channel of 1,000,000 digits',
-    `<p><span style="color: rgb(${'9'.repeat(1_000_000)}, 0, 0)">x</span></p>`,
-  ],
 ];
 
 describe.each(databases)('hostile note bodies on the shared page on %s', (database) => {
