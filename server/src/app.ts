@@ -85,6 +85,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Errors carry the schema of the refused field, whose description names its shape.
     ajv: { customOptions: { verbose: true } },
   });
+  if (settings.trustProxy === true) {
+    app.log.warn(
+      'QUILLORY_TRUST_PROXY=true believes any client that sends X-Forwarded-For; name the proxy hops or addresses instead',
+    );
+  }
   app.server.maxConnections = settings.maxConnections;
   guardConnections(app.server, {
     maxPerAddress: settings.maxConnectionsPerAddress,
