@@ -333,10 +333,11 @@ export class ApiProvider implements OutboxHost {
       if (leaving !== null) await this.sync()?.trySend(leaving, LEAVING_SEND_MS);
       const user = await this.api.createUser();
       this.storeUser(user);
+      // The old account is ended before the screens move on to the new one.
+      if (leaving !== null) await this.leave(leaving, { revoke: true });
       // Marked new in memory only; the stored copy keeps what the service sent.
       user.newUser = true;
       this.notifier.setUser(user);
-      if (leaving !== null) await this.leave(leaving, { revoke: true });
       loader?.close();
       if (options.context?.isMounted()) navigator.replaceAll(MAIN_SCREEN_ROUTE);
     } catch (error) {
@@ -402,10 +403,10 @@ export class ApiProvider implements OutboxHost {
       if (leaving !== null) outbox?.dropAccount(leaving);
       const user = await this.api.createUser();
       this.storeUser(user);
-      user.newUser = true;
-      this.notifier.setUser(user);
       // Deleting the account ended every key it had.
       if (leaving !== null) await this.leave(leaving, { revoke: false });
+      user.newUser = true;
+      this.notifier.setUser(user);
     } catch (error) {
       if (!(error instanceof CustomExcepton)) throw error;
     } finally {
