@@ -89,23 +89,23 @@ const attacks: [string, Attack][] = [
       return `${held.length} opened, ${open} open at the end`;
     },
   ],
-  [
-    '200 uploads of 11 MiB held just short of their end, one account',
+  ...([1, 100] as const).map((accounts): [string, Attack] => [
+    `200 uploads of 11 MiB held 16 bytes short of their end, ${accounts === 1 ? 'one account' : `${accounts} accounts`}`,
     async (server) => {
-      const account = await createAccount(server);
+      const uploaders = await Promise.all(Array.from({ length: accounts }, () => createAccount(server)));
       const before = process.memoryUsage().rss;
       const held = await Promise.all(
-        Array.from({ length: 200 }, () =>
-          startUpload(server, account, { declared: 11 * MIB - 16, sent: 4 * MIB }),
+        Array.from({ length: 200 }, (_, i) =>
+          startUpload(server, uploaders[i % accounts]!, { declared: 11 * MIB - 16, sent: 11 * MIB - 32 }),
         ),
       );
       await sleep(ATTACK_MS);
       const grown = (process.memoryUsage().rss - before) / MIB;
       const refused = held.filter((c) => c.received().startsWith('HTTP/1.1 503')).length;
       for (const connection of held) connection.socket.destroy();
-      return `${refused} told to come back (503), RSS of the service and driver +${grown.toFixed(0)} MiB`;
+      return `${refused} told to come back (503); RSS (service and sender) +${grown.toFixed(0)} MiB`;
     },
-  ],
+  ]),
   [
     '30 images of 10 MiB from one account',
     async (server) => {
