@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { serveFolder } from '../e2e/harness/static-server';
 import { buildPage } from '../e2e/storage/build-page';
-import { call, createAccount, storeNote } from '../server/src/testing/api-client';
+import { call, createAccount, storeNote, type TestAccount } from '../server/src/testing/api-client';
 import { docx, paragraph, run } from '../server/src/testing/docx-file';
 import { openRaw, type RawConnection, startUpload } from '../server/src/testing/raw-http';
 import { startTestServer, type TestServer } from '../server/src/testing/start-test-server';
@@ -92,7 +92,9 @@ const attacks: [string, Attack][] = [
   ...([1, 100] as const).map((accounts): [string, Attack] => [
     `200 uploads of 11 MiB held 16 bytes short of their end, ${accounts === 1 ? 'one account' : `${accounts} accounts`}`,
     async (server) => {
-      const uploaders = await Promise.all(Array.from({ length: accounts }, () => createAccount(server)));
+      // One at a time: the driver is one address, with its share of connections.
+      const uploaders: TestAccount[] = [];
+      for (let i = 0; i < accounts; i += 1) uploaders.push(await createAccount(server));
       const before = process.memoryUsage().rss;
       const held = await Promise.all(
         Array.from({ length: 200 }, (_, i) =>
