@@ -3,14 +3,16 @@
 // nearly finished uploads, a burst of image uploads and of heavy Word files from one account. Then,
 // in Chromium, a note of one 1 MB word on the shared page and in the editor against spaced text of
 // the same length. Loopback only; every attack is bounded in time.
+import { fork } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { launchChromium, newPhoneContext } from '../e2e/harness/browser';
 import { serveFolder } from '../e2e/harness/static-server';
 import { buildPage } from '../e2e/storage/build-page';
-import { call, createAccount, storeNote, type TestAccount } from '../server/src/testing/api-client';
+import { call, createAccount, storeNote } from '../server/src/testing/api-client';
 import { docx, paragraph, run } from '../server/src/testing/docx-file';
-import { openRaw, type RawConnection, startUpload } from '../server/src/testing/raw-http';
+import { openRaw, type RawConnection } from '../server/src/testing/raw-http';
 import { startTestServer, type TestServer } from '../server/src/testing/start-test-server';
 import { percentile } from './service/latency';
 
@@ -93,19 +95,27 @@ const attacks: [string, Attack][] = [
     `200 uploads of 11 MiB held 16 bytes short of their end, ${accounts === 1 ? 'one account' : `${accounts} accounts`}`,
     async (server) => {
       // One at a time: the driver is one address, with its share of connections.
-      const uploaders: TestAccount[] = [];
-      for (let i = 0; i < accounts; i += 1) uploaders.push(await createAccount(server));
+      const keys: string[] = [];
+      for (let i = 0; i < accounts; i += 1) keys.push((await createAccount(server)).key);
       const before = process.memoryUsage().rss;
-      const held = await Promise.all(
-        Array.from({ length: 200 }, (_, i) =>
-          startUpload(server, uploaders[i % accounts]!, { declared: 11 * MIB - 16, sent: 11 * MIB - 32 }),
-        ),
-      );
+      const sender = fork(fileURLToPath(new URL('./hostile/upload-sender.ts', import.meta.url)), {
+        execArgv: ['--import', 'tsx'],
+      });
+      const next = () => new Promise<unknown>((resolve) => sender.once('message', resolve));
+      sender.send({
+        url: server.url,
+        apiToken: server.apiToken,
+        keys,
+        uploads: 200,
+        declared: 11 * MIB - 16,
+        sent: 11 * MIB - 32,
+      });
+      await next();
       await sleep(ATTACK_MS);
       const grown = (process.memoryUsage().rss - before) / MIB;
-      const refused = held.filter((c) => c.received().startsWith('HTTP/1.1 503')).length;
-      for (const connection of held) connection.socket.destroy();
-      return `${refused} told to come back (503); RSS (service and sender) +${grown.toFixed(0)} MiB`;
+      sender.send('report');
+      const { refused } = (await next()) as { refused: number };
+      return `${refused} told to come back (503); the service's RSS +${grown.toFixed(0)} MiB`;
     },
   ]),
   [

@@ -51,13 +51,13 @@ export function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Prom
 export async function startUpload(
   server: { url: string; apiToken: string },
   account: { key: string },
-  options: { declared: number; sent: number },
+  options: { declared: number; sent: number; localAddress?: string },
 ): Promise<RawConnection> {
   const head = Buffer.from(
     '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n',
   );
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const connection = await openRaw(server.url);
+  const connection = await openRaw(server.url, { localAddress: options.localAddress });
   connection.socket.write(
     `POST /api/users/image/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${server.apiToken}\r\n` +
       `X-Account-Key: ${account.key}\r\nContent-Type: multipart/form-data; boundary=XyZ\r\n` +
