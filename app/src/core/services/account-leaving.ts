@@ -36,3 +36,20 @@ export async function forgetAccount({ box, favourites, outbox, account }: LeftAc
     debugLog(`The box could not be compacted after leaving an account: ${errorMessage(error)}`);
   }
 }
+
+/**
+ * Calls `then` once the outbox has sent all of the account's changes (at once when it has); until
+ * then the account's outbox keeps its key. Held in memory: after a reload the changes are still sent,
+ * and the key stays valid at the service.
+ */
+export function whenAccountSent(outbox: Outbox | null, account: UserModel, then: () => void): void {
+  if (accountSent(outbox, account)) {
+    then();
+    return;
+  }
+  const stop = outbox!.subscribe(() => {
+    if (!accountSent(outbox, account)) return;
+    stop();
+    then();
+  });
+}

@@ -5,6 +5,7 @@ import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { ToastGravity } from '../model/toast-gravity';
 import { createAppStore } from '../providers/app-store';
+import { outboxProvider } from '../providers/outbox-provider';
 import { userProvider } from '../providers/user-provider';
 import { createServiceHarness, mounted, type ServiceHarness, unmounted } from './testing/service-harness';
 
@@ -182,6 +183,28 @@ describe('signing in, out and deleting', () => {
     await harness.provider().createUser({ showLoader: true });
     expect(harness.user()).toBe(next);
     expect(harness.openLoaders()).toBe(0);
+  });
+
+  it('keeps the key of an account whose changes still wait, and revokes it once the outbox has sent them', async () => {
+    const harness = await harnessWith();
+    await harness.provider().createUser();
+    await harness.provider().socialLogin(mounted);
+    const signedIn = harness.user()!;
+    harness.provider().updateCache('<p>n</p>', 'Waiting', 'noId1');
+    service.proxy.reset();
+    // The outbox's store finds no service; the new guest is made.
+    service.proxy.inject('drop', 'pass');
+
+    await harness.provider().createUser({ showLoader: true });
+    const paths = () => service.proxy.requests.map((r) => r.path);
+    expect(paths()).not.toContain('/api/users/keys/revoke');
+    expect(harness.storage.has(String(signedIn.userData.id))).toBe(false);
+    expect(harness.storage.has(`pendingSync${signedIn.userData.id}`)).toBe(true);
+
+    await harness.store.get(outboxProvider).trySend(signedIn, 5000);
+    await expect.poll(paths).toContain('/api/users/keys/revoke');
+    expect(paths().filter((path) => path !== '/api/users/keys/revoke').at(-1)).toBe('/api/users/documents/store');
+    await expect.poll(() => harness.storage.has(`pendingSync${signedIn.userData.id}`)).toBe(false);
   });
 
   it('deletes by numeric id and puts a new guest in place; a failed replacement keeps the old account', async () => {

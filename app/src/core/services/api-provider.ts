@@ -17,7 +17,7 @@ import { userIdText } from '../model/user-id-text';
 import type { UserModel } from '../model/user-model';
 import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
-import { accountSent, forgetAccount } from './account-leaving';
+import { accountSent, forgetAccount, whenAccountSent } from './account-leaving';
 import type { ExportContext, ExportSource } from './export/export-ports';
 import { loadNoteExports } from './export/note-exports-loader';
 import type { Outbox, OutboxHost, OutboxRequests } from './outbox/outbox';
@@ -354,19 +354,30 @@ export class ApiProvider implements OutboxHost {
   }
 
   /**
-   * Ends what this device holds of an account it left: its key at the service (`revoke`, once the
-   * outbox has sent the account's changes) and its entries in the box. A key that can't be revoked
-   * now (no connection) is logged; the device forgets it all the same.
+   * Ends what this device holds of an account it left: its entries in the box and, with `revoke`,
+   * its key at the service. The key goes once the outbox has sent the account's changes: now, or
+   * later in the background when they still wait. A key that can't be revoked (no connection) is
+   * logged; the device forgets it all the same.
    */
   private async leave(account: UserModel, options: { revoke: boolean }): Promise<void> {
     const { box, favourites } = this.options;
     const outbox = this.options.outbox ?? null;
-    if (options.revoke && accountSent(outbox, account)) {
-      await this.forAccount(account)
-        .api.revokeKey()
-        .catch((error: unknown) => debugLog(`The key of the account left could not be revoked: ${error}`));
+    const forget = () => forgetAccount({ box, favourites, outbox, account });
+    if (!options.revoke) return forget();
+    if (!accountSent(outbox, account)) {
+      // The outbox still sends with this key; it goes after the last change.
+      whenAccountSent(outbox, account, () => void this.revokeKey(account).then(forget));
+      return forget();
     }
-    await forgetAccount({ box, favourites, outbox, account });
+    await this.revokeKey(account);
+    await forget();
+  }
+
+  /** Ends the account's key at the service; a failure (no connection) is only logged. */
+  private revokeKey(account: UserModel): Promise<void> {
+    return this.forAccount(account)
+      .api.revokeKey()
+      .catch((error: unknown) => debugLog(`The key of the account left could not be revoked: ${error}`));
   }
 
   /** Links a Google identity to the current guest account. A failure only closes the loader. */
