@@ -4,6 +4,7 @@ import type { SeenRequest } from '../api/testing/fault-proxy';
 import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { ToastGravity } from '../model/toast-gravity';
+import type { UserModel } from '../model/user-model';
 import { createAppStore } from '../providers/app-store';
 import { outboxProvider } from '../providers/outbox-provider';
 import { userProvider } from '../providers/user-provider';
@@ -145,12 +146,17 @@ describe('signing in, out and deleting', () => {
     expect(cancelled.user()).toBe(guest);
   });
 
-  it('logs out to a new guest, revoking the old key and dropping what the box held for the old account', async () => {
+  /** A signed-in account with one new note waiting in its outbox. */
+  async function signedInWithNote(): Promise<{ harness: ServiceHarness; signedIn: UserModel }> {
     const harness = await harnessWith();
     await harness.provider().createUser();
     await harness.provider().socialLogin(mounted);
-    const signedIn = harness.user()!;
     harness.provider().updateCache('<p>n</p>', 'Note', 'noId1');
+    return { harness, signedIn: harness.user()! };
+  }
+
+  it('logs out to a new guest, revoking the old key and dropping what the box held for the old account', async () => {
+    const { harness, signedIn } = await signedInWithNote();
     harness.provider().addOrDeleteNotes(harness.provider().api.getUserCached()!.notesData[0]!);
     harness.events.length = 0;
     service.proxy.reset();
@@ -186,11 +192,7 @@ describe('signing in, out and deleting', () => {
   });
 
   it('keeps the key of an account whose changes still wait, and revokes it once the outbox has sent them', async () => {
-    const harness = await harnessWith();
-    await harness.provider().createUser();
-    await harness.provider().socialLogin(mounted);
-    const signedIn = harness.user()!;
-    harness.provider().updateCache('<p>n</p>', 'Waiting', 'noId1');
+    const { harness, signedIn } = await signedInWithNote();
     service.proxy.reset();
     // The outbox's store finds no service; the new guest is made.
     service.proxy.inject('drop', 'pass');
@@ -203,7 +205,11 @@ describe('signing in, out and deleting', () => {
 
     await harness.store.get(outboxProvider).trySend(signedIn, 5000);
     await expect.poll(paths).toContain('/api/users/keys/revoke');
-    expect(paths().filter((path) => path !== '/api/users/keys/revoke').at(-1)).toBe('/api/users/documents/store');
+    expect(
+      paths()
+        .filter((path) => path !== '/api/users/keys/revoke')
+        .at(-1),
+    ).toBe('/api/users/documents/store');
     await expect.poll(() => harness.storage.has(`pendingSync${signedIn.userData.id}`)).toBe(false);
   });
 
