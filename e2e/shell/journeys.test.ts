@@ -4,11 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   devSignIn,
   mainScreen,
-  newPhone,
+  type newPhone,
   type Phone,
   type ShellSession,
   startShellSession,
   storedUser,
+  withPhone as withSessionPhone,
 } from './shell-session';
 
 let session: ShellSession;
@@ -24,14 +25,8 @@ const CONNECTION = 'Kindly Check Your Internet Connection';
 const splashShown = (page: Page) => page.getByText('Powered by').isVisible();
 const creations = (phone: Phone) => phone.apiCalls.filter((call) => call === 'POST /api/users/store').length;
 
-async function withPhone<T>(run: (phone: Phone) => Promise<T>, options?: Parameters<typeof newPhone>[1]) {
-  const phone = await newPhone(session, options);
-  try {
-    return await run(phone);
-  } finally {
-    await phone.close();
-  }
-}
+const withPhone = <T>(run: (phone: Phone) => Promise<T>, options?: Parameters<typeof newPhone>[1]) =>
+  withSessionPhone(session, run, options);
 
 describe('start-up', () => {
   it('creates a guest on the first start, then waits out the splash with the stored one on the next', async () => {

@@ -96,6 +96,20 @@ export async function newPhone(
   return phone;
 }
 
+/** Runs `run` with a new phone of the session, closing it afterwards whatever happens. */
+export async function withPhone<T>(
+  session: ShellSession,
+  run: (phone: Phone) => Promise<T>,
+  options?: Parameters<typeof newPhone>[1],
+): Promise<T> {
+  const phone = await newPhone(session, options);
+  try {
+    return await run(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
 /**
  * Writes `writes` into the phone's box and reads `reads` back through the probe page beside the
  * client. The app's page is closed first, since it holds the box.

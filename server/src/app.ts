@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -7,10 +7,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
 import { registerClientAssets } from './http/client-assets';
+import { installBodyBudget, limitLargeBodiesPerAccount } from './http/body-budget';
+import { guardConnections } from './http/connection-guard';
 import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
+import { installLoopbackHostCheck } from './http/request-host';
 import { describeSchemaErrors } from './http/schema-errors';
+import { installSecurityHeaders } from './http/security-headers';
 import { HttpError } from './http-error';
 import { createDevIdentityProvider } from './identity/dev-identity';
 import { devIdentityRoutes } from './identity/dev-identity-routes';
@@ -47,6 +51,13 @@ function trustProxyOption(trustProxy: Settings['trustProxy']): FastifyServerOpti
   return typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy;
 }
 
+/** An empty folder of this process's own: what an earlier run left there is unfinished uploads. */
+async function freshFolder(folder: string): Promise<string> {
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  return folder;
+}
+
 /** Builds the whole service on its settings; the caller listens and closes. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   await mkdir(settings.dataDir, { recursive: true, mode: 0o700 });
@@ -74,7 +85,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Errors carry the schema of the refused field, whose description names its shape.
     ajv: { customOptions: { verbose: true } },
   });
+  if (settings.trustProxy === true) {
+    app.log.warn(
+      'QUILLORY_TRUST_PROXY=true believes any client that sends X-Forwarded-For; name the proxy hops or addresses instead',
+    );
+  }
   app.server.maxConnections = settings.maxConnections;
+  guardConnections(app.server, {
+    maxPerAddress: settings.maxConnectionsPerAddress,
+    firstByteTimeoutMs: settings.firstByteTimeoutMs,
+  });
   app.addHook('onClose', () => storage.close());
 
   try {
@@ -87,9 +107,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       identity,
       images: await createImageStore(path.join(settings.dataDir, 'images')),
       // The Word converter is loaded on the first conversion.
-      convertWord: async (fileName, bytes) =>
-        (await import('./conversions/word-to-html')).wordToHtml(fileName, bytes),
+      convertWord: async (fileName, file, owner) =>
+        (await import('./conversions/word-to-html')).wordToHtml(fileName, file, owner),
       publicUrl: settings.publicUrl,
+      allowedHosts: settings.allowedHosts,
     });
 
     // An empty JSON body (some clients send one with a bodiless POST) reads as no body.
@@ -102,7 +123,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         done(new HttpError(400, 'The body is not valid JSON'), undefined);
       }
     });
-    installMultipartParser(app);
+    installMultipartParser(app, { tempDir: await freshFolder(path.join(settings.dataDir, 'incoming')) });
     if (settings.corsOrigins.length > 0) {
       await app.register(fastifyCors, {
         origin: settings.corsOrigins,
@@ -114,14 +135,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
     const clientBuilt = existsSync(path.join(settings.clientDir, 'index.html'));
     installErrorHandler(app, { serveClientIndex: clientBuilt });
+    if (settings.devIdentity) installLoopbackHostCheck(app);
+    installSecurityHeaders(app, { publicUrl: settings.publicUrl, googleSignIn: !!settings.googleClientId });
+    installBodyBudget(app, {
+      maxBufferedBytes: settings.maxBufferedBytes,
+      maxPlainBodyBytes: MAX_PLAIN_BODY_BYTES,
+    });
 
     await app.register(
       async (api) => {
         installApiAccess(api);
+        limitLargeBodiesPerAccount(api);
         await api.register(fastifyRateLimit, { global: false });
         await api.register(userRoutes, { prefix: '/users', accountsPerHour: settings.accountsPerHour });
         await api.register(noteRoutes, { prefix: '/users/documents' });
-        await api.register(fileRoutes);
+        await api.register(fileRoutes, { uploadsPerHour: settings.uploadsPerHour });
       },
       { prefix: '/api' },
     );

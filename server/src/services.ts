@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { WordFile } from './conversions/word-to-html';
 import type { IdentityVerifier } from './identity/verified-identity';
 import type { Storage } from './storage/storage';
 import type { ImageStore } from './uploads/image-store';
 
-export type WordConverter = (fileName: string, bytes: Buffer) => Promise<string>;
+/** Converts a Word file for an account (`owner`), which may have only so many conversions under way. */
+export type WordConverter = (fileName: string, file: WordFile, owner: string) => Promise<string>;
 
 /** The shared services, handed to every route plugin as decorators of the root instance. */
 export interface Services {
@@ -16,6 +18,8 @@ export interface Services {
   convertWord: WordConverter;
   /** The address clients reach this service at; undefined means "as the request came in". */
   publicUrl: string | undefined;
+  /** Hosts that the addresses handed out may name when there is no public address. */
+  allowedHosts: readonly string[];
 }
 
 declare module 'fastify' {

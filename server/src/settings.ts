@@ -27,6 +27,16 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Connections open at once; more are refused. */
   maxConnections: number;
+  /** Connections open at once from one client address (the socket's); more are refused. */
+  maxConnectionsPerAddress: number;
+  /** How long a new connection may stay silent before its first byte. */
+  firstByteTimeoutMs: number;
+  /** Host names (or host:port) that addresses handed out may be built from, besides loopback requests. */
+  allowedHosts: string[];
+  /** Bytes of request bodies held in memory at once, over all requests; more wait with a 503. */
+  maxBufferedBytes: number;
+  /** Images one account may upload per hour; 0 for no limit. */
+  uploadsPerHour: number;
   /** New accounts one client address may create per hour; 0 for no limit. */
   accountsPerHour: number;
   /** Bytes of notes one account may keep; 0 for no limit. */
@@ -41,6 +51,10 @@ export const DEFAULTS = {
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 10_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 50,
+  firstByteTimeoutMs: 5_000,
+  maxBufferedMb: 256,
+  uploadsPerHour: 120,
   accountsPerHour: 100,
   accountQuotaMb: 200,
 } as const;
@@ -189,6 +203,30 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       'QUILLORY_MAX_CONNECTIONS',
       DEFAULTS.maxConnections,
       1,
+    ),
+    maxConnectionsPerAddress: readWholeNumber(
+      env.QUILLORY_MAX_CONNECTIONS_PER_ADDRESS,
+      'QUILLORY_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULTS.maxConnectionsPerAddress,
+      1,
+    ),
+    firstByteTimeoutMs: readWholeNumber(
+      env.QUILLORY_FIRST_BYTE_TIMEOUT_MS,
+      'QUILLORY_FIRST_BYTE_TIMEOUT_MS',
+      DEFAULTS.firstByteTimeoutMs,
+      1,
+    ),
+    allowedHosts: (optional(env.QUILLORY_ALLOWED_HOSTS) ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
+    maxBufferedBytes:
+      readWholeNumber(env.QUILLORY_MAX_BUFFERED_MB, 'QUILLORY_MAX_BUFFERED_MB', DEFAULTS.maxBufferedMb, 16) *
+      MIB,
+    uploadsPerHour: readWholeNumber(
+      env.QUILLORY_UPLOADS_PER_HOUR,
+      'QUILLORY_UPLOADS_PER_HOUR',
+      DEFAULTS.uploadsPerHour,
     ),
     accountsPerHour: readWholeNumber(
       env.QUILLORY_ACCOUNTS_PER_HOUR,

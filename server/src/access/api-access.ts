@@ -21,7 +21,7 @@ export const ACCOUNT_KEY_HEADER = 'x-account-key';
 
 /**
  * Guards every route of the calling scope: the shared API token first (401), then the account key
- * (401 when absent, 403 when it names no account, e.g. a deleted one). Both are checked as soon as
+ * (401 when absent or revoked by a logout, 403 when it names no account, e.g. a deleted one). Both are checked as soon as
  * the headers are in, so that nobody without them gets a body read.
  */
 export function installApiAccess(app: FastifyInstance): void {
@@ -40,10 +40,15 @@ export function installApiAccess(app: FastifyInstance): void {
     if (typeof key !== 'string' || key === '') {
       throw new HttpError(401, 'Missing X-Account-Key header');
     }
-    const account = ACCOUNT_KEY_PATTERN.test(key)
-      ? await app.storage.findAccountByKey(hashAccountKey(key))
-      : undefined;
-    if (!account) throw new HttpError(403, 'The account key names no account');
+    const keyHash = ACCOUNT_KEY_PATTERN.test(key) ? hashAccountKey(key) : undefined;
+    const account = keyHash === undefined ? undefined : await app.storage.findAccountByKey(keyHash);
+    if (!account) {
+      // A key ended by a logout asks its holder to sign in again; any other names nothing.
+      if (keyHash !== undefined && (await app.storage.isRevokedKey(keyHash))) {
+        throw new HttpError(401, 'The account key was revoked: this device logged out');
+      }
+      throw new HttpError(403, 'The account key names no account');
+    }
     request.account = account;
     request.accountKey = key;
   });

@@ -59,4 +59,16 @@ describe('cappedProcessRunner', () => {
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
     expect(((outcomes[2] as PromiseRejectedResult).reason as ProcessFailed).reason).toBe('busy');
   });
+
+  it("refuses an owner's job beyond its share while others' still run, and admits it again later", async () => {
+    const convert = runner({ maxRunning: 4, maxWaiting: 16, maxPerOwner: 2 });
+    const bytes = await sample();
+    const outcomes = await Promise.allSettled([
+      ...[1, 2, 3].map(() => convert(job(bytes), undefined, 'a')),
+      convert(job(bytes), undefined, 'b'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(((outcomes[2] as PromiseRejectedResult).reason as ProcessFailed).reason).toBe('owner-busy');
+    expect((await convert(job(bytes), undefined, 'a')).html).toContain('Last line');
+  });
 });

@@ -1,7 +1,9 @@
 import { fork } from 'node:child_process';
+import { CountsByKey } from '../limits/counts-by-key';
 
 /** Why a capped process gave no answer. */
-export type ProcessFailure = 'too-slow' | 'crashed' | 'busy';
+/** `busy`: every turn is taken; `owner-busy`: the owner's own jobs took its share. */
+export type ProcessFailure = 'too-slow' | 'crashed' | 'busy' | 'owner-busy';
 
 export class ProcessFailed extends Error {
   constructor(readonly reason: ProcessFailure) {
@@ -19,6 +21,11 @@ export interface CappedProcessOptions {
   maxRunning: number;
   /** Jobs waiting at once; more are refused as `busy`. */
   maxWaiting: number;
+  /**
+   * Jobs one owner may have under way (running or waiting) at once; more of that owner's are refused
+   * as `owner-busy`, so that one caller can never take every turn. No limit when absent.
+   */
+  maxPerOwner?: number;
 }
 
 /**
@@ -28,9 +35,17 @@ export interface CappedProcessOptions {
  */
 export function cappedProcessRunner<Job, Reply>(
   options: CappedProcessOptions,
-): (job: Job, timeoutMs?: number) => Promise<Reply> {
+): (job: Job, timeoutMs?: number, owner?: string) => Promise<Reply> {
   let running = 0;
   const waiting: (() => void)[] = [];
+  const underWay = new CountsByKey<string>();
+
+  /** Counts the owner's job in, or refuses it; the returned function counts it out. */
+  function admit(owner: string | undefined): () => void {
+    if (owner === undefined || options.maxPerOwner === undefined) return () => {};
+    if (underWay.of(owner) >= options.maxPerOwner) throw new ProcessFailed('owner-busy');
+    return underWay.add(owner);
+  }
 
   async function turn(): Promise<() => void> {
     if (running >= options.maxRunning) {
@@ -44,12 +59,17 @@ export function cappedProcessRunner<Job, Reply>(
     };
   }
 
-  return async (job, timeoutMs = options.timeoutMs) => {
-    const done = await turn();
+  return async (job, timeoutMs = options.timeoutMs, owner = undefined) => {
+    const leave = admit(owner);
     try {
-      return await runInChild<Job, Reply>(options, job, timeoutMs);
+      const done = await turn();
+      try {
+        return await runInChild<Job, Reply>(options, job, timeoutMs);
+      } finally {
+        done();
+      }
     } finally {
-      done();
+      leave();
     }
   };
 }

@@ -2,12 +2,13 @@
 // gigabytes (a few kB of XML can describe a huge document, and a damaged .doc can send
 // word-extractor into an allocation that aborts Node) ever holds up or takes down the service.
 // Plain JavaScript, so that it starts without a TypeScript loader.
+import { readFile } from 'node:fs/promises';
 import { withoutUnsafeLinks } from './safe-links.mjs';
 import { textToParagraphs } from './text-to-paragraphs.mjs';
 import { looksLikeZip, zipInflatesWithin } from './zip-inflated-size.mjs';
 
 /**
- * @typedef {{ kind: 'docx' | 'doc', bytes: Uint8Array, maxInflatedBytes: number, maxHtmlBytes: number }} Job
+ * @typedef {{ kind: 'docx' | 'doc', bytes?: Uint8Array, path?: string, maxInflatedBytes: number, maxHtmlBytes: number }} Job
  * @typedef {{ html: string } | { refused: 'unreadable' | 'inflates-too-far' | 'html-too-large' }} Reply
  */
 
@@ -15,8 +16,16 @@ import { looksLikeZip, zipInflatesWithin } from './zip-inflated-size.mjs';
  * @param {Job} job
  * @returns {Promise<Reply>}
  */
-async function convert({ kind, bytes, maxInflatedBytes, maxHtmlBytes }) {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+async function convert({ kind, bytes, path, maxInflatedBytes, maxHtmlBytes }) {
+  let buffer;
+  if (path !== undefined) {
+    try {
+      buffer = await readFile(path);
+    } catch {
+      return { refused: 'unreadable' };
+    }
+  } else if (bytes !== undefined) buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  else return { refused: 'unreadable' };
   // Both readers unzip a .docx (word-extractor accepts one under ".doc" too), so check any zip first.
   if (looksLikeZip(buffer) && !zipInflatesWithin(buffer, maxInflatedBytes))
     return { refused: 'inflates-too-far' };

@@ -12,9 +12,14 @@ export const WORD_CONVERSION_HEAP_MB = 256;
 
 type WordKind = 'docx' | 'doc';
 
+/** A Word file in memory, or on disk (an upload's temporary file) with its size. */
+export type WordFile = Buffer | { path: string; size: number };
+
 interface Job {
   kind: WordKind;
-  bytes: Buffer;
+  /** The process reads a file on disk itself, so its bytes never wait in this one. */
+  bytes?: Buffer;
+  path?: string;
   maxInflatedBytes: number;
   maxHtmlBytes: number;
 }
@@ -29,28 +34,41 @@ const convertInChild = cappedProcessRunner<Job, Reply>({
   timeoutMs: WORD_CONVERSION_TIMEOUT_MS,
   maxRunning: 4,
   maxWaiting: 16,
+  // One running and one waiting: an account's own files queue behind each other, never others'.
+  maxPerOwner: 2,
 });
 
 /**
  * Converts a ".docx" (with mammoth) or ".doc" (its text, as escaped paragraphs) Word file to HTML,
  * in a process with a time and memory cap; nothing sized by the file runs here.
  */
-export async function wordToHtml(fileName: string, bytes: Buffer): Promise<string> {
+export async function wordToHtml(fileName: string, file: WordFile, owner?: string): Promise<string> {
   const kind = kindOf(fileName);
   if (!kind) throw new HttpError(415, 'Only Word files (".doc" or ".docx") can be converted');
-  if (bytes.length === 0) throw new HttpError(400, 'The Word file is empty');
+  const size = Buffer.isBuffer(file) ? file.length : file.size;
+  if (size === 0) throw new HttpError(400, 'The Word file is empty');
+  const source = Buffer.isBuffer(file) ? { bytes: file } : { path: file.path };
   let reply: Reply;
   try {
-    reply = await convertInChild({
-      kind,
-      bytes,
-      maxInflatedBytes: MAX_INFLATED_WORD_BYTES,
-      maxHtmlBytes: MAX_WORD_HTML_BYTES,
-    });
+    reply = await convertInChild(
+      { kind, ...source, maxInflatedBytes: MAX_INFLATED_WORD_BYTES, maxHtmlBytes: MAX_WORD_HTML_BYTES },
+      WORD_CONVERSION_TIMEOUT_MS,
+      owner,
+    );
   } catch (error) {
     if (!(error instanceof ProcessFailed)) throw error;
+    if (error.reason === 'owner-busy')
+      throw new HttpError(
+        503,
+        'Your other Word files are still being converted; try again once they are done',
+        {
+          retryAfterSeconds: 5,
+        },
+      );
     if (error.reason === 'busy')
-      throw new HttpError(503, 'Too many Word files are being converted; try again shortly');
+      throw new HttpError(503, 'Too many Word files are being converted; try again shortly', {
+        retryAfterSeconds: 5,
+      });
     throw new HttpError(
       400,
       `The ".${kind}" file needs more than the ${WORD_CONVERSION_TIMEOUT_MS / 1000} s and ${WORD_CONVERSION_HEAP_MB} MB a conversion may take, or is damaged`,

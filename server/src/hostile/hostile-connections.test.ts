@@ -1,22 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Settings } from '../settings';
-import { createAccount, type DatabaseKind, databases, listNotes } from '../testing/api-client';
-import { drip, openRaw, within } from '../testing/raw-http';
-import { startTestServer, type TestServer } from '../testing/start-test-server';
-
-/** A service of its own with these settings, for the tests of one describe block. */
-function useServerWith(database: DatabaseKind, settings: Partial<Settings>): () => TestServer {
-  let server: TestServer | undefined;
-  beforeAll(async () => {
-    server = await startTestServer(
-      database === 'postgres' ? { database, databaseUrl: inject('postgresUrl'), settings } : { settings },
-    );
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  return () => server as TestServer;
-}
+import { describe, expect, it } from 'vitest';
+import { createAccount, databases, listNotes, useTestServer } from '../testing/api-client';
+import { drip, openRaw, type RawConnection, within } from '../testing/raw-http';
 
 const ELEVEN_MIB = 11 * 1024 * 1024;
 
@@ -27,7 +11,7 @@ function requestHead(path: string, headers: Record<string, string>): string {
 
 describe.each(databases)('hostile connections on %s', (database) => {
   describe('slow clients', () => {
-    const server = useServerWith(database, {
+    const server = useTestServer(database, {
       headersTimeoutMs: 300,
       requestTimeoutMs: 800,
       keepAliveTimeoutMs: 300,
@@ -36,7 +20,7 @@ describe.each(databases)('hostile connections on %s', (database) => {
     it.each([
       [
         'headers a byte at a time',
-        (): [string, string] => ['', 'GET /api/users/documents/1 HTTP/1.1\r\nHost: x\r\n'],
+        (): [string, string] => ['', 'GET /api/users/documents/1 HTTP/1.1\r\nHost: localhost\r\n'],
       ],
       [
         'a body a byte at a time',
@@ -61,7 +45,7 @@ describe.each(databases)('hostile connections on %s', (database) => {
       const account = await createAccount(server());
       const connection = await openRaw(server().url);
       connection.socket.write(
-        `GET /api/users/documents/${account.id} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${server().apiToken}\r\n` +
+        `GET /api/users/documents/${account.id} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${server().apiToken}\r\n` +
           `X-Account-Key: ${account.key}\r\n\r\n`,
       );
       expect(await within(connection.closed, 3000, 'still open')).toBeLessThan(3000);
@@ -71,7 +55,7 @@ describe.each(databases)('hostile connections on %s', (database) => {
   });
 
   describe('early refusal', () => {
-    const server = useServerWith(database, {});
+    const server = useTestServer(database, {});
 
     it.each<[string, (token: string) => Record<string, string>, number]>([
       ['no API token', () => ({}), 401],
@@ -100,7 +84,7 @@ describe.each(databases)('hostile connections on %s', (database) => {
   });
 
   describe('connection limit', () => {
-    const server = useServerWith(database, { maxConnections: 3 });
+    const server = useTestServer(database, { maxConnections: 3 });
 
     it('refuses connections beyond the limit and takes new ones once others close', async () => {
       const held = await Promise.all([1, 2, 3].map(() => openRaw(server().url)));
@@ -114,6 +98,36 @@ describe.each(databases)('hostile connections on %s', (database) => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       const account = await createAccount(server());
       expect((await listNotes(server(), account)).status).toBe(200);
+    });
+  });
+
+  describe('one address holding the connections', () => {
+    const server = useTestServer(database, { maxConnectionsPerAddress: 5, firstByteTimeoutMs: 400 });
+
+    /** A request from another client address, answered or not within two seconds. */
+    async function probeFrom(localAddress: string): Promise<string> {
+      const probe = await openRaw(server().url, { localAddress });
+      probe.socket.write('GET /config.json HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      await within(probe.closed, 2000, 'still open');
+      probe.socket.destroy();
+      return probe.received();
+    }
+
+    it('serves another address while one holds its share, and refuses that one more', async () => {
+      const held: RawConnection[] = [];
+      // Twice the share, each sending a byte now and then so that the first-byte timeout spares them.
+      for (let i = 0; i < 10; i += 1) held.push(await openRaw(server().url, { localAddress: '127.0.0.2' }));
+      for (const connection of held) connection.socket.write('G');
+      const closedAtOnce = await Promise.all(held.map((c) => within(c.closed, 300, 'open')));
+      expect(closedAtOnce.filter((outcome) => outcome === 'open')).toHaveLength(5);
+      expect(await probeFrom('127.0.0.3')).toMatch(/^HTTP\/1\.1 200/);
+      for (const connection of held) connection.socket.destroy();
+    });
+
+    it('closes a connection that sends nothing long before the header timeout', async () => {
+      const silent = await openRaw(server().url, { localAddress: '127.0.0.4' });
+      expect(await within(silent.closed, 3000, 'still open')).toBeLessThan(1500);
+      expect(silent.received()).toBe('');
     });
   });
 });

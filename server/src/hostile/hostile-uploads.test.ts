@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +9,7 @@ import {
   databases,
   listNotes,
   type ServiceAddress,
+  storeNote,
   type TestAccount,
   useTestServer,
 } from '../testing/api-client';
@@ -98,5 +101,76 @@ describe.each(databases)('hostile uploads on %s', (database) => {
       form: { file: { fileName: 'small.docx', bytes: await manyParagraphs(3) } },
     });
     expect(reply).toMatchObject({ status: 200, body: { html: '<p>x</p><p>x</p><p>x</p>' } });
+  });
+});
+
+const MIB = 1024 * 1024;
+const png = (bytes: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(bytes - 8)]);
+const upload = (server: ServiceAddress, account: TestAccount, bytes: number) =>
+  call(server, 'POST', '/api/users/image/upload', {
+    key: account.key,
+    form: { file: { fileName: 'pic.png', bytes: png(bytes) } },
+  });
+
+describe.each(databases)('image uploads against the account on %s', (database) => {
+  describe('the quota', () => {
+    const server = useTestServer(database, { accountQuotaBytes: 3 * MIB });
+
+    it('counts uploaded bytes with the notes; past the quota a 413, and the image is not kept', async () => {
+      const account = await createAccount(server());
+      const images = path.join(server().dataDir, 'images');
+      await storeNote(server(), account, { title: 'n', content: 'x'.repeat(MIB) });
+      expect((await upload(server(), account, MIB)).status).toBe(200);
+      const before = (await readdir(images)).length;
+      const refused = await upload(server(), account, MIB + 1024);
+      expect(refused.status).toBe(413);
+      expect(refused.body.error).toMatch(/images included/);
+      expect((await readdir(images)).length).toBe(before);
+      // Nor does a note fit in what the images took.
+      const note = await call(server(), 'POST', '/api/users/documents/store', {
+        key: account.key,
+        form: { user_id: String(account.id), title: 't', content: 'y'.repeat(MIB + 1024) },
+      });
+      expect(note.status).toBe(413);
+    });
+  });
+
+  describe('the rate', () => {
+    const server = useTestServer(database, { uploadsPerHour: 3 });
+
+    it('takes so many uploads an hour from one account, then a 429 that stores nothing; others go on', async () => {
+      const account = await createAccount(server());
+      const images = path.join(server().dataDir, 'images');
+      for (let i = 0; i < 3; i += 1) expect((await upload(server(), account, 1024)).status).toBe(200);
+      const before = (await readdir(images)).length;
+      const refused = await upload(server(), account, 1024);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect((await readdir(images)).length).toBe(before);
+      expect((await upload(server(), await createAccount(server()), 1024)).status).toBe(200);
+    });
+  });
+});
+
+describe.each(databases)('Word conversions per account on %s', (database) => {
+  const server = useTestServer(database);
+
+  it('runs one and queues one of an account; more wait with a 503 while another account converts', async () => {
+    const heavy = await manyParagraphs(150_000);
+    const attacker = await createAccount(server());
+    const convert = (account: TestAccount, bytes: Buffer) =>
+      call(server(), 'POST', '/api/file2text', {
+        key: account.key,
+        form: { file: { fileName: 'a.docx', bytes } },
+      });
+    const attack = Array.from({ length: 6 }, () => convert(attacker, heavy));
+    const bystander = await convert(await createAccount(server()), await manyParagraphs(3));
+    expect(bystander.status).toBe(200);
+    const outcomes = await Promise.all(attack);
+    const busy = outcomes.filter((reply) => reply.status === 503);
+    expect(busy).toHaveLength(4);
+    expect(busy[0]!.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(busy[0]!.body.error).toMatch(/other Word files/);
   });
 });

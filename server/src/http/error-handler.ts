@@ -9,6 +9,8 @@ export function installErrorHandler(app: FastifyInstance, options: { serveClient
     // worth reading, so the connection goes once the answer is out.
     if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof HttpError) {
+      const { retryAfterSeconds } = error.options;
+      if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
       return reply.status(error.statusCode).send({ error: error.message });
     }
     // Schema violations arrive worded by `describeSchemaErrors`.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http-error';
 import { boundaryOf, parseMultipart } from './multipart-body';
+import { MultipartStream } from './multipart-stream';
 
 const part = (headers: string, data: string) => `--b1\r\n${headers}\r\n\r\n${data}\r\n`;
 
@@ -49,5 +50,48 @@ describe('parseMultipart', () => {
     [undefined, undefined],
   ])('finds the boundary of %s', (contentType, boundary) => {
     expect(boundaryOf(contentType)).toBe(boundary);
+  });
+});
+
+describe('MultipartStream', () => {
+  const body = Buffer.from(
+    `--b1\r\n${'Content-Disposition: form-data; name="title"'}\r\n\r\na\r\n-b1 \r\n--b\r\n` +
+      `--b1\r\nContent-Disposition: form-data; name="file"; filename="f"\r\n\r\n\u0000--b1\r\n--b1--\r\n`,
+  );
+
+  /** Feeds the body in pieces cut at `cuts` and gives the parts as the sink saw them. */
+  function partsIn(cuts: number[]): [string, string][] {
+    const parts: [string, string][] = [];
+    const stream = new MultipartStream(
+      'b1',
+      {
+        start: (part) => parts.push([part.name, '']),
+        data: (piece) => {
+          parts[parts.length - 1]![1] += piece.toString('latin1');
+        },
+        end: () => {},
+      },
+      10,
+    );
+    let at = 0;
+    for (const cut of [...cuts, body.length]) {
+      stream.write(body.subarray(at, cut));
+      at = cut;
+    }
+    stream.finish();
+    return parts;
+  }
+
+  it('finds the same parts wherever the body is cut, even inside a boundary', () => {
+    const whole = partsIn([]);
+    expect(whole).toEqual([
+      ['title', 'a\r\n-b1 \r\n--b'],
+      ['file', '\u0000--b1'],
+    ]);
+    for (let first = 1; first < body.length; first += 1) {
+      expect(partsIn([first]), `cut at ${first}`).toEqual(whole);
+      expect(partsIn([first, Math.min(body.length, first + 3)]), `cuts at ${first}`).toEqual(whole);
+    }
+    expect(partsIn(Array.from({ length: body.length - 1 }, (_, i) => i + 1))).toEqual(whole);
   });
 });

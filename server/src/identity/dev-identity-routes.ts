@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { isLoopbackAddress } from '../http/request-host';
 import { HttpError } from '../http-error';
 import { replies } from '../wire-format';
 import type { DevIdentityProvider } from './dev-identity';
@@ -40,9 +41,7 @@ const idTokenReply = { type: 'object', required: ['id_token'], properties: { id_
 
 /** Only a client on this machine may mint tokens, whatever proxy headers claim. */
 function fromLoopback(request: FastifyRequest): boolean {
-  const isLoopback = (address: string | undefined) =>
-    address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
-  return isLoopback(request.socket.remoteAddress) && isLoopback(request.ip);
+  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackAddress(request.ip);
 }
 
 /**

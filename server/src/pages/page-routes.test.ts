@@ -113,7 +113,8 @@ describe('around the share link', () => {
   it('leaves "/" without ?edit= to the client', async () => {
     const root = await page(`${server().url}/`);
     expect(root.html).not.toContain('Note not found');
-    expect(root.headers.get('content-security-policy')).toBeNull();
+    // The client's own policy, not the inert one of the service's pages.
+    expect(root.headers.get('content-security-policy')).toMatch(/default-src 'self'/);
   });
 
   it.each([

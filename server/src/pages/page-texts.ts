@@ -8,6 +8,8 @@ export interface PageTexts {
   emptyNote: string;
   noteNotFoundTitle: string;
   noteNotFoundBody: string;
+  noteTooLargeTitle: string;
+  noteTooLargeBody: string;
   termsAndConditions: string;
   privacyPolicy: string;
   image: string;
@@ -24,6 +26,9 @@ export const pageTexts: Record<PageLanguage, PageTexts> = {
     noteNotFoundTitle: 'Note not found',
     noteNotFoundBody:
       'No note is shared at this address. The link may be incomplete, or the note has been deleted.',
+    noteTooLargeTitle: 'Note not shown',
+    noteTooLargeBody:
+      'This note takes too long to prepare for the page. Open it in Quillory, or try again later.',
     termsAndConditions: 'Terms and conditions',
     privacyPolicy: 'Privacy policy',
     image: 'Image',
@@ -38,6 +43,9 @@ export const pageTexts: Record<PageLanguage, PageTexts> = {
     noteNotFoundTitle: 'Nota no encontrada',
     noteNotFoundBody:
       'No hay ninguna nota compartida en esta dirección. Puede que el enlace esté incompleto o que la nota se haya eliminado.',
+    noteTooLargeTitle: 'Nota no mostrada',
+    noteTooLargeBody:
+      'Esta nota tarda demasiado en prepararse para la página. Ábrela en Quillory o inténtalo de nuevo más tarde.',
     termsAndConditions: 'Términos y condiciones',
     privacyPolicy: 'Política de privacidad',
     image: 'Imagen',
@@ -52,6 +60,9 @@ export const pageTexts: Record<PageLanguage, PageTexts> = {
     noteNotFoundTitle: 'Note introuvable',
     noteNotFoundBody:
       "Aucune note n'est partagée à cette adresse. Le lien est peut-être incomplet, ou la note a été supprimée.",
+    noteTooLargeTitle: 'Note non affichée',
+    noteTooLargeBody:
+      'Cette note met trop de temps à être préparée pour la page. Ouvrez-la dans Quillory, ou réessayez plus tard.',
     termsAndConditions: 'Conditions générales',
     privacyPolicy: 'Politique de confidentialité',
     image: 'Image',

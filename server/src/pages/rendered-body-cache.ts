@@ -16,17 +16,34 @@ export class RenderedBodyCache<T extends { html: string; css: string }> {
 
   /** The rendering of `body` under `variant` (the page language), made by `render` when not kept. */
   get(body: string, variant: string, render: () => T): T {
-    const key = `${variant}:${createHash('sha256').update(body, 'utf8').digest('base64')}`;
+    const key = this.keyOf(body, variant);
+    const kept = this.find(key);
+    if (kept) return kept;
+    const rendered = render();
+    this.keep(key, rendered);
+    return rendered;
+  }
+
+  /** The cache's key of a body under a variant, for `find` and `keep`. */
+  keyOf(body: string, variant: string): string {
+    return `${variant}:${createHash('sha256').update(body, 'utf8').digest('base64')}`;
+  }
+
+  /** The kept rendering of the key, now the most recently used; undefined when not kept. */
+  find(key: string): T | undefined {
     const kept = this.entries.get(key);
     if (kept) {
       // The most recently used entry goes last, so the oldest goes first.
       this.entries.delete(key);
       this.entries.set(key, kept);
-      return kept;
     }
-    const rendered = render();
+    return kept;
+  }
+
+  /** Keeps a rendering, letting the least recently used ones go past the size; one larger than that is not kept. */
+  keep(key: string, rendered: T): void {
     const size = sizeOf(rendered);
-    if (size > this.options.maxChars) return rendered;
+    if (size > this.options.maxChars || this.entries.has(key)) return;
     this.entries.set(key, rendered);
     this.chars += size;
     for (const [oldest, entry] of this.entries) {
@@ -34,7 +51,6 @@ export class RenderedBodyCache<T extends { html: string; css: string }> {
       this.entries.delete(oldest);
       this.chars -= sizeOf(entry);
     }
-    return rendered;
   }
 }
 

@@ -2,15 +2,20 @@
 // the link. The id (128 random bits) is the capability; the page shows the note's title and body
 // and nothing else of the account. Without ?edit= the address is the client's.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { captureDebugLog } from '../../../app/src/core/debug-log';
-import { openNoteBody } from '../../../app/src/editor/html/open-note-body';
 import { MAX_NOTE_ID_LENGTH } from '../routes/form-fields';
+import { CappedBodyRenderer } from './capped-body-renderer';
 import { escapeHtml } from './html-text';
-import { noteBodyHtml, type RenderedBody } from './note-body-html';
+import type { RenderedBody } from './note-body-html';
 import { sendPage } from './page-document';
 import { type PageLanguage, pageLanguage } from './page-language';
 import { type PageTexts, pageTexts } from './page-texts';
+import { renderNoteBody } from './read-note-body';
 import { RenderedBodyCache } from './rendered-body-cache';
+
+/** Bodies up to this many characters render at once; larger ones in the capped worker. */
+const INLINE_BODY_CHARS = 64 * 1024;
+/** A body (5 MB at most) renders in about a second; one that needs far longer is not shown. */
+export const RENDER_TIME_CAP_MS = 5000;
 
 interface SharedNoteQuery {
   edit?: string;
@@ -23,6 +28,8 @@ const querystring = {
 
 export const sharedNoteRoutes: FastifyPluginAsync = async (app) => {
   const bodies = new RenderedBodyCache<RenderedBody>({ maxChars: 32 * 1024 * 1024 });
+  const renderer = new CappedBodyRenderer({ timeCapMs: RENDER_TIME_CAP_MS, maxWaiting: 16 });
+  app.addHook('onClose', () => renderer.close());
 
   app.get<{ Querystring: SharedNoteQuery }>(
     '/',
@@ -41,7 +48,20 @@ export const sharedNoteRoutes: FastifyPluginAsync = async (app) => {
       if (!note) return notFound(request, reply);
       const lang = languageOf(request);
       const texts = pageTexts[lang];
-      const body = bodies.get(note.content, lang, () => noteBodyHtml(readBody(note.content), texts));
+      const key = bodies.keyOf(note.content, lang);
+      let body = bodies.find(key);
+      if (!body) {
+        const rendered =
+          note.content.length <= INLINE_BODY_CHARS
+            ? renderNoteBody(note.content, texts)
+            : await renderer.render({
+                content: note.content,
+                labels: { image: texts.image, table: texts.table },
+              });
+        if (typeof rendered === 'string') return notShown(request, reply);
+        body = rendered;
+        bodies.keep(key, body);
+      }
       return sendPage(reply, 200, { ...notePage(note.title, body, texts), lang, texts });
     },
   );
@@ -65,26 +85,30 @@ function notePage(noteTitle: string, body: RenderedBody, texts: PageTexts) {
   };
 }
 
-/** The note's document as the client reads it; the reader's debug lines (the body itself) stay out of the log. */
-function readBody(content: string) {
-  const restore = captureDebugLog(() => {});
-  try {
-    return openNoteBody(content);
-  } finally {
-    restore();
-  }
+function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return messagePage(request, reply, 404, (texts) => [texts.noteNotFoundTitle, texts.noteNotFoundBody]);
 }
 
-function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** A body that could not be rendered within the cap, or while too many others wait: come back later. */
+function notShown(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.header('retry-after', '30');
+  return messagePage(request, reply, 503, (texts) => [texts.noteTooLargeTitle, texts.noteTooLargeBody]);
+}
+
+function messagePage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  words: (texts: PageTexts) => [string, string],
+): FastifyReply {
   const lang = languageOf(request);
   const texts = pageTexts[lang];
-  return sendPage(reply, 404, {
+  const [heading, body] = words(texts);
+  return sendPage(reply, status, {
     lang,
     texts,
-    title: `${texts.noteNotFoundTitle} · Quillory`,
+    title: `${heading} · Quillory`,
     noIndex: true,
-    main:
-      `<div class="card"><h1>${escapeHtml(texts.noteNotFoundTitle)}</h1>` +
-      `<p>${escapeHtml(texts.noteNotFoundBody)}</p></div>`,
+    main: `<div class="card"><h1>${escapeHtml(heading)}</h1><p>${escapeHtml(body)}</p></div>`,
   });
 }

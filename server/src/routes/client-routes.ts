@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { baseAddress } from './file-routes';
+import { baseAddress } from '../http/request-host';
 
 export interface ClientOptions {
   googleClientId: string | undefined;
@@ -30,7 +30,7 @@ export const clientRoutes: FastifyPluginAsync<ClientOptions> = async (app, optio
     },
   };
   app.get('/config.json', { schema }, async (request, reply) => {
-    const base = baseAddress(request, app.publicUrl);
+    const base = baseAddress(request, app.publicUrl, app.allowedHosts);
     const config: ClientConfig = { serviceBaseUrl: base, webBaseUrl: base, apiToken: app.apiToken };
     if (options.googleClientId) config.googleClientId = options.googleClientId;
     reply.header('cache-control', 'no-store');

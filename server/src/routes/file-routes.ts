@@ -1,15 +1,18 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { accountOf } from '../access/api-access';
 import type { FormFile } from '../http/multipart-form';
+import { baseAddress } from '../http/request-host';
 import { HttpError } from '../http-error';
+import { QuotaExceeded } from '../storage/storage';
 import { removeImages } from '../uploads/remove-images';
 import { replies, replySchemas } from '../wire-format';
 import { fileField, formBody } from './form-fields';
 
 export const IMAGE_PATH = '/uploads';
 
-export function baseAddress(request: FastifyRequest, publicUrl: string | undefined): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
+export interface FileRoutesOptions {
+  /** Images one account may upload per hour; 0 for no limit. */
+  uploadsPerHour: number;
 }
 
 interface FileForm {
@@ -19,23 +22,42 @@ interface FileForm {
 const fileForm = formBody({ file: fileField });
 
 /** Image upload and Word conversion, under /api. */
-export const fileRoutes: FastifyPluginAsync = async (app) => {
+export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, options) => {
+  // Counted per account before the body is read, so a refused upload stores nothing.
+  const rateLimit =
+    options.uploadsPerHour > 0
+      ? {
+          max: options.uploadsPerHour,
+          timeWindow: '1 hour',
+          keyGenerator: (request: { account: { id: number } | null }) => `upload:${request.account?.id}`,
+          errorResponseBuilder: (_request: unknown, context: { after: string }) =>
+            new HttpError(429, `Too many images uploaded by this account; try again in ${context.after}`),
+        }
+      : false;
+
   app.post<{ Body: FileForm }>(
     '/users/image/upload',
-    { schema: { body: fileForm, response: replies(replySchemas.imageUrl) } },
+    { config: { rateLimit }, schema: { body: fileForm, response: replies(replySchemas.imageUrl) } },
     async (request) => {
       const account = accountOf(request);
-      const saved = await app.images.save(request.body.file.bytes);
+      const base = baseAddress(request, app.publicUrl, app.allowedHosts);
+      const { file } = request.body;
+      const saved = await app.images.adopt(file.path, file.size);
       // Recorded after the file is written, so a recorded image always has its file; an image of an
-      // account deleted meanwhile is taken back.
+      // account deleted meanwhile, or one past the account's quota, is taken back.
       let recorded = false;
       try {
-        recorded = await app.storage.recordUpload(account.id, saved.name);
+        recorded = await app.storage.recordUpload(account.id, saved.name, file.size);
+      } catch (error) {
+        if (error instanceof QuotaExceeded) {
+          throw new HttpError(413, `${error.message}, images included; this image does not fit`);
+        }
+        throw error;
       } finally {
         if (!recorded) await removeImages(app.images, [saved.name], request.log);
       }
       if (!recorded) throw new HttpError(403, 'The account key names no account');
-      return { url: `${baseAddress(request, app.publicUrl)}${IMAGE_PATH}/${saved.name}` };
+      return { url: `${base}${IMAGE_PATH}/${saved.name}` };
     },
   );
 
@@ -43,8 +65,8 @@ export const fileRoutes: FastifyPluginAsync = async (app) => {
     '/file2text',
     { schema: { body: fileForm, response: replies(replySchemas.html) } },
     async (request) => {
-      const { fileName, bytes } = request.body.file;
-      return { html: await app.convertWord(fileName, bytes) };
+      const { file } = request.body;
+      return { html: await app.convertWord(file.fileName, file, String(accountOf(request).id)) };
     },
   );
 };

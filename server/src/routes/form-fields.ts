@@ -29,7 +29,7 @@ export const idTokenField = {
 /** A file part, as the multipart parser gives it (`FormFile`). */
 export const fileField = {
   type: 'object',
-  required: ['fileName', 'bytes'],
+  required: ['fileName', 'path', 'size'],
   properties: { fileName: { type: 'string' } },
 } as const;
 

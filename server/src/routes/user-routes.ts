@@ -77,6 +77,15 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
     },
   );
 
+  // A device logging out ends its own key, and only that: the account's other devices stay signed in.
+  app.post('/keys/revoke', { schema: { response: replies(replySchemas.message) } }, async (request) => {
+    accountOf(request);
+    if (!(await storage.revokeKey(hashAccountKey(request.accountKey)))) {
+      throw new HttpError(403, 'The account key names no account');
+    }
+    return { message: 'Key revoked' };
+  });
+
   app.get<{ Params: { userId: string } }>(
     '/:userId/delete',
     { schema: { params: userIdParams, response: replies(replySchemas.message) } },

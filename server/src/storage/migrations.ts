@@ -126,6 +126,18 @@ export const sqliteMigrations: Migration[] = [
       'CREATE INDEX uploads_by_account ON uploads (account_id)',
     ],
   },
+  {
+    // Uploaded bytes count against the account's quota; images from before count as nothing. Keys
+    // ended by a logout are remembered (as hashes) so that their holder is told to sign in again.
+    version: 6,
+    statements: [
+      'ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0',
+      `CREATE TABLE revoked_keys (
+        key_hash TEXT PRIMARY KEY,
+        revoked_at TEXT NOT NULL
+      ) WITHOUT ROWID`,
+    ],
+  },
 ];
 
 /** The PostgreSQL expression of each key of a note's JSON, over the row `NEW` of a trigger. */
@@ -234,6 +246,19 @@ export const postgresMigrations: Migration[] = [
        FOR EACH ROW EXECUTE FUNCTION notes_wire_json()`,
       'UPDATE notes SET wire_json = NULL',
       'ALTER TABLE notes ALTER COLUMN wire_json SET NOT NULL',
+      ],
+    },
+    {
+    // Uploaded bytes count against the account's quota (in used_bytes); images from before count as
+    // nothing. Keys ended by a logout are remembered (as hashes) so that their holder is told to sign
+    // in again.
+    version: 7,
+    statements: [
+      'ALTER TABLE uploads ADD COLUMN size bigint NOT NULL DEFAULT 0',
+      `CREATE TABLE revoked_keys (
+        key_hash text PRIMARY KEY,
+        revoked_at timestamptz NOT NULL DEFAULT now()
+      )`,
     ],
   },
 ];

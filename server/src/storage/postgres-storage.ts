@@ -203,18 +203,37 @@ export async function openPostgresStorage(
         return { uploads: gone.rows.map((row) => row.name) };
       });
     },
-    async recordUpload(userId, name) {
+    async recordUpload(userId, name, bytes = 0) {
       try {
+        // Counted in the account's bytes under its row lock, as a note's store is.
         const result = await pool.query(
-          'INSERT INTO uploads (name, account_id) SELECT $1, id FROM accounts WHERE id = $2',
-          [name, userId],
+          `WITH room AS (
+             UPDATE accounts SET used_bytes = used_bytes + $3 WHERE id = $2 AND used_bytes + $3 <= $4 RETURNING id
+           )
+           INSERT INTO uploads (name, account_id, size) SELECT $1, room.id, $3 FROM room`,
+          [name, userId, bytes, quota],
         );
-        return (result.rowCount ?? 0) > 0;
+        if ((result.rowCount ?? 0) > 0) return true;
+        if (await one('SELECT 1 FROM accounts WHERE id = $1', [userId])) throw new QuotaExceeded(quota);
+        return false;
       } catch (error) {
         // The account was deleted between the read and the reference check.
         if ((error as { code?: string }).code === FOREIGN_KEY_VIOLATION) return false;
         throw error;
       }
+    },
+    async revokeKey(keyHash) {
+      return inTransaction(pool, async (client) => {
+        const gone = await client.query('DELETE FROM account_keys WHERE key_hash = $1', [keyHash]);
+        if ((gone.rowCount ?? 0) === 0) return false;
+        await client.query('INSERT INTO revoked_keys (key_hash) VALUES ($1) ON CONFLICT DO NOTHING', [
+          keyHash,
+        ]);
+        return true;
+      });
+    },
+    async isRevokedKey(keyHash) {
+      return (await one('SELECT 1 FROM revoked_keys WHERE key_hash = $1', [keyHash])) !== undefined;
     },
     async linkIdentity(guestId, identity: VerifiedIdentity, ownerKeyHash): Promise<LinkOutcome> {
       return inTransaction(pool, async (client) => {

@@ -124,9 +124,14 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const moveNotes = db.prepare<[number, number]>('UPDATE notes SET user_id = ? WHERE user_id = ?');
   const moveUploads = db.prepare<[number, number]>('UPDATE uploads SET account_id = ? WHERE account_id = ?');
   // Only while the account exists: a row for a deleted account would fail its reference.
-  const insertUpload = db.prepare<[string, string, number]>(
-    'INSERT INTO uploads (name, account_id, created_at) SELECT ?, id, ? FROM accounts WHERE id = ?',
+  const insertUpload = db.prepare<[string, number, string, number]>(
+    'INSERT INTO uploads (name, size, account_id, created_at) SELECT ?, ?, id, ? FROM accounts WHERE id = ?',
   );
+  const removeKey = db.prepare<[string]>('DELETE FROM account_keys WHERE key_hash = ?');
+  const insertRevokedKey = db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO revoked_keys (key_hash, revoked_at) VALUES (?, ?)',
+  );
+  const revokedKey = db.prepare<[string]>('SELECT 1 FROM revoked_keys WHERE key_hash = ?').pluck();
   const removeUploadsOf = db
     .prepare<[number]>('DELETE FROM uploads WHERE account_id = ? RETURNING name')
     .pluck();
@@ -137,8 +142,12 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   // A listing that fits in one batch is joined by SQLite at once; a larger one is planned in
   // batches from the notes' sizes (read from the rows' headers), and each batch joined alone.
   const usedBytesOf = db
-    .prepare<[number]>('SELECT coalesce(sum(size), 0) FROM notes WHERE user_id = ?')
+    .prepare<[number, number]>(
+      `SELECT (SELECT coalesce(sum(size), 0) FROM notes WHERE user_id = ?)
+            + (SELECT coalesce(sum(size), 0) FROM uploads WHERE account_id = ?)`,
+    )
     .pluck();
+
   const noteSizesOf = db
     .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
     .raw(true);
@@ -172,7 +181,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const usedBytesOfAccount = (userId: number): number => {
     let bytes = usedBytes.get(userId);
     if (bytes === undefined) {
-      bytes = usedBytesOf.get(userId) as number;
+      bytes = usedBytesOf.get(userId, userId) as number;
       if (usedBytes.size >= MAX_CACHED_ACCOUNTS) usedBytes.clear();
       usedBytes.set(userId, bytes);
     }
@@ -209,6 +218,12 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     },
   );
 
+  const revoke = db.transaction((keyHash: string): boolean => {
+    if (removeKey.run(keyHash).changes === 0) return false;
+    insertRevokedKey.run(keyHash, new Date().toISOString());
+    return true;
+  });
+
   const deleteAccount = db.transaction((id: number): DeletedAccount | undefined => {
     const uploads = removeUploadsOf.all(id) as string[];
     return removeAccount.run(id).changes > 0 ? { uploads } : undefined;
@@ -233,8 +248,19 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       usedBytes.delete(id);
       return deleteAccount.immediate(id);
     },
-    async recordUpload(userId, name) {
-      return insertUpload.run(name, new Date().toISOString(), userId).changes > 0;
+    async recordUpload(userId, name, bytes = 0) {
+      const used = usedBytesOfAccount(userId);
+      if (used + bytes > quota) throw new QuotaExceeded(quota);
+      const recorded = insertUpload.run(name, bytes, new Date().toISOString(), userId).changes > 0;
+      if (recorded) usedBytes.set(userId, used + bytes);
+      return recorded;
+    },
+    async revokeKey(keyHash) {
+      cachedAccounts.delete(keyHash);
+      return revoke.immediate(keyHash);
+    },
+    async isRevokedKey(keyHash) {
+      return revokedKey.get(keyHash) !== undefined;
     },
     async linkIdentity(guestId, identity, ownerKeyHash) {
       return link.immediate(guestId, identity, ownerKeyHash);
@@ -255,6 +281,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     listNotesJson(userId) {
       return plannedNoteArrayJson(
         {
+          // The account's bytes include its images, so this only ever sends more lists to planning.
           wholeIfSmall: async () =>
             usedBytesOfAccount(userId) <= batchBytes
               ? (notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null)

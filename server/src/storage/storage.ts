@@ -67,8 +67,19 @@ export interface Storage {
   /** `ownerKeyHash` becomes a key of the linked account when the sign-in lands there (`merged`). */
   linkIdentity(guestId: number, identity: VerifiedIdentity, ownerKeyHash: string): Promise<LinkOutcome>;
 
-  /** Records that the account uploaded the image `name`; false when the account is gone. */
-  recordUpload(userId: number, name: string): Promise<boolean>;
+  /**
+   * Records that the account uploaded the image `name` of `bytes` bytes, which count against its
+   * quota; false when the account is gone. Throws `QuotaExceeded` (recording nothing) when the
+   * image doesn't fit.
+   */
+  recordUpload(userId: number, name: string, bytes?: number): Promise<boolean>;
+  /**
+   * Ends one key of an account (a device logging out): it opens nothing from now on and is kept,
+   * as its hash, among the revoked keys. False when the key opened no account.
+   */
+  revokeKey(keyHash: string): Promise<boolean>;
+  /** Whether the key was ended by `revokeKey`. */
+  isRevokedKey(keyHash: string): Promise<boolean>;
 
   listNotes(userId: number): Promise<Note[]>;
   /**

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, inject } from 'vitest';
+import type { Settings } from '../settings';
+// The type of `inject('postgresUrl')`, also for programs (the benchmarks) that don't load the setup.
+import type {} from './postgres-global-setup';
 import { startTestServer, type TestServer } from './start-test-server';
 
 export const databases = ['sqlite', 'postgres'] as const;
@@ -28,14 +31,14 @@ export interface TestAccount {
   key: string;
 }
 
-/** Starts one service per suite and stops it afterwards; the getter is valid inside tests. */
-export function useTestServer(database: DatabaseKind): () => TestServer {
+/** Starts one service per suite (with these settings) and stops it afterwards; the getter is valid inside tests. */
+export function useTestServer(database: DatabaseKind, settings: Partial<Settings> = {}): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
     server =
       database === 'postgres'
-        ? await startTestServer({ database, databaseUrl: inject('postgresUrl') })
-        : await startTestServer();
+        ? await startTestServer({ database, databaseUrl: inject('postgresUrl'), settings })
+        : await startTestServer({ settings });
   });
   afterAll(async () => {
     await server?.close();

@@ -76,8 +76,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     apiToken,
     databaseUrl: database?.url,
     devIdentity: true,
-    // Tests make many accounts from one address.
+    // Tests make many accounts, uploads and connections from one address.
     accountsPerHour: 0,
+    uploadsPerHour: 0,
+    maxConnectionsPerAddress: 1000,
     ...options.settings,
   };
   let app: Awaited<ReturnType<typeof buildApp>>;

@@ -45,8 +45,10 @@ describe('ApiRepository on the wire', () => {
   it('creates an account with a bare POST and binds later requests to it', async () => {
     const before = harness.user();
     await harness.accounts().createUser();
-    const create = only('POST');
-    expect(create.path).toBe('/api/users/store');
+    // Leaving the old account afterwards revokes its key.
+    const posts = service.proxy.requests.filter((request) => request.method === 'POST');
+    expect(posts.map((request) => request.path)).toEqual(['/api/users/store', '/api/users/keys/revoke']);
+    const create = posts[0]!;
     expect(create.body.length).toBe(0);
     expect(create.headers['content-type']).toBeUndefined();
     expect(create.headers.authorization).toBe(`Bearer ${service.server.apiToken}`);

@@ -117,6 +117,15 @@ export class ApiRepository {
     });
   }
 
+  /** Ends this device's key at the service (a logout); the account and its other devices stay. */
+  revokeKey(): Promise<void> {
+    return this.request(async () => {
+      await this.client.post(this.url('/api/users/keys/revoke'), undefined, {
+        headers: { 'Content-Type': false },
+      });
+    });
+  }
+
   deleteAccount(): Promise<void> {
     return this.request(async () => {
       const response = await this.client.get(this.url(`/api/users/${this.userId()}/delete`));

@@ -121,4 +121,11 @@ export class FavouriteNotesRegistry {
     }
     return favourites;
   }
+
+  /** Takes the account's favourites off the device. */
+  forget(userIdText: string): void {
+    this.byUser.delete(userIdText);
+    this.box.remove(favouritesKey(userIdText));
+    this.onChange(userIdText);
+  }
 }

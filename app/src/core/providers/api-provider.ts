@@ -62,6 +62,7 @@ export const accountServiceAtom = atom((get): AccountPort => {
     notifier: get(userProvider.notifier),
     clients: get(serviceClientsAtom),
     box: get(storageProvider),
+    favourites: get(favouritesProvider),
     ports: environmentOf(get(serviceEnvironmentAtom), 'accountServiceAtom').ports,
     outbox: get(outboxProvider),
     connectOutbox: (outbox) => outbox.connect(notes),

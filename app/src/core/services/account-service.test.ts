@@ -4,7 +4,9 @@ import type { SeenRequest } from '../api/testing/fault-proxy';
 import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { ToastGravity } from '../model/toast-gravity';
+import type { UserModel } from '../model/user-model';
 import { createAppStore } from '../providers/app-store';
+import { outboxProvider } from '../providers/outbox-provider';
 import { userProvider } from '../providers/user-provider';
 import { createServiceHarness, mounted, type ServiceHarness, unmounted } from './testing/service-harness';
 
@@ -144,27 +146,71 @@ describe('signing in, out and deleting', () => {
     expect(cancelled.user()).toBe(guest);
   });
 
-  it('logs out to a new guest, keeping what the box held for the old account', async () => {
+  /** A signed-in account with one new note waiting in its outbox. */
+  async function signedInWithNote(): Promise<{ harness: ServiceHarness; signedIn: UserModel }> {
     const harness = await harnessWith();
     await harness.accounts().createUser();
     await harness.accounts().socialLogin(mounted);
-    const signedIn = harness.user()!;
     harness.notes().updateCache('<p>n</p>', 'Note', 'noId1');
+    return { harness, signedIn: harness.user()! };
+  }
+
+  it('logs out to a new guest, revoking the old key and dropping what the box held for the old account', async () => {
+    const { harness, signedIn } = await signedInWithNote();
     harness.favourites().addOrDeleteNotes(harness.notes().getUserCached()!.notesData[0]!);
     harness.events.length = 0;
+    service.proxy.reset();
 
     await harness.accounts().createUser({ showLoader: true });
     const next = harness.user()!;
     expect(next.userData.email).toBeNull();
     expect(next.userData.uniqueId).not.toBe(signedIn.userData.uniqueId);
     expect(harness.events.map((e) => e.kind)).toEqual(['loader-open', 'loader-close']);
-    expect(harness.storage.has(String(signedIn.userData.id))).toBe(true);
-    expect(harness.storage.has(`favouriteNotes${signedIn.userData.id}`)).toBe(true);
+    // The note waiting in the outbox is sent first; only then is the key revoked.
+    const calls = service.proxy.requests.map((r) => `${r.method} ${r.path}`);
+    expect(calls.filter((call) => call.startsWith('POST'))).toEqual([
+      'POST /api/users/documents/store',
+      'POST /api/users/store',
+      'POST /api/users/keys/revoke',
+    ]);
+    expect(service.proxy.requests.at(-1)!.headers['x-account-key']).toBe(signedIn.userData.uniqueId);
+    expect(harness.storage.has(String(signedIn.userData.id))).toBe(false);
+    expect(harness.storage.has(`favouriteNotes${signedIn.userData.id}`)).toBe(false);
+    // The old key is refused from now on.
+    const old = await fetch(`${service.server.url}/api/users/documents/${signedIn.userData.id}`, {
+      headers: {
+        authorization: `Bearer ${service.server.apiToken}`,
+        'x-account-key': signedIn.userData.uniqueId,
+      },
+    });
+    expect(old.status).toBe(401);
 
     service.proxy.inject('drop');
     await harness.accounts().createUser({ showLoader: true });
     expect(harness.user()).toBe(next);
     expect(harness.openLoaders()).toBe(0);
+  });
+
+  it('keeps the key of an account whose changes still wait, and revokes it once the outbox has sent them', async () => {
+    const { harness, signedIn } = await signedInWithNote();
+    service.proxy.reset();
+    // The outbox's store finds no service; the new guest is made.
+    service.proxy.inject('drop', 'pass');
+
+    await harness.accounts().createUser({ showLoader: true });
+    const paths = () => service.proxy.requests.map((r) => r.path);
+    expect(paths()).not.toContain('/api/users/keys/revoke');
+    expect(harness.storage.has(String(signedIn.userData.id))).toBe(false);
+    expect(harness.storage.has(`pendingSync${signedIn.userData.id}`)).toBe(true);
+
+    await harness.store.get(outboxProvider).trySend(signedIn, 5000);
+    await expect.poll(paths).toContain('/api/users/keys/revoke');
+    expect(
+      paths()
+        .filter((path) => path !== '/api/users/keys/revoke')
+        .at(-1),
+    ).toBe('/api/users/documents/store');
+    await expect.poll(() => harness.storage.has(`pendingSync${signedIn.userData.id}`)).toBe(false);
   });
 
   it('deletes by numeric id and puts a new guest in place; a failed replacement keeps the old account', async () => {

@@ -2,11 +2,13 @@
 // deleting the account. Leaving an account first gives its outbox a chance to be sent.
 
 import { CustomExcepton } from '../api/custom-excepton';
+import type { FavouriteNotesRegistry } from '../api/favourite-notes';
 import { debugLog } from '../debug-log';
 import { ToastGravity } from '../model/toast-gravity';
 import type { UserModel } from '../model/user-model';
 import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
+import { accountSent, forgetAccount, whenAccountSent } from './account-leaving';
 import type { Outbox } from './outbox/outbox';
 import type { ServiceClients } from './service-clients';
 import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
@@ -24,6 +26,8 @@ export interface AccountServiceOptions {
   notifier: CurrentUserPort;
   clients: ServiceClients;
   box: KeyValueBox;
+  /** The favourites of every account on the device; an account left takes its own along. */
+  favourites: FavouriteNotesRegistry;
   ports: ServicePorts;
   outbox?: Outbox;
   /** Connects the outbox to the notes service before it is asked to send. */
@@ -66,6 +70,8 @@ export class AccountService {
       if (leaving !== null) await this.sync()?.trySend(leaving, LEAVING_SEND_MS);
       const user = await this.api().createUser();
       this.storeUser(user);
+      // The old account is ended before the screens move on to the new one.
+      if (leaving !== null) await this.leave(leaving, { revoke: true });
       // Marked new in memory only; the stored copy keeps what the service sent.
       user.newUser = true;
       this.options.notifier.setUser(user);
@@ -84,6 +90,34 @@ export class AccountService {
       }
       return false;
     }
+  }
+
+  /**
+   * Ends what this device holds of an account it left: its entries in the box and, with `revoke`,
+   * its key at the service. The key goes once the outbox has sent the account's changes: now, or
+   * later in the background when they still wait. A key that can't be revoked (no connection) is
+   * logged; the device forgets it all the same.
+   */
+  private async leave(account: UserModel, options: { revoke: boolean }): Promise<void> {
+    const { box, favourites } = this.options;
+    const outbox = this.options.outbox ?? null;
+    const forget = () => forgetAccount({ box, favourites, outbox, account });
+    if (!options.revoke) return forget();
+    if (!accountSent(outbox, account)) {
+      // The outbox still sends with this key; it goes after the last change.
+      whenAccountSent(outbox, account, () => void this.revokeKey(account).then(forget));
+      return forget();
+    }
+    await this.revokeKey(account);
+    await forget();
+  }
+
+  /** Ends the account's key at the service; a failure (no connection) is only logged. */
+  private revokeKey(account: UserModel): Promise<void> {
+    return this.options.clients
+      .forAccount(account)
+      .revokeKey()
+      .catch((error: unknown) => debugLog(`The key of the account left could not be revoked: ${error}`));
   }
 
   /**
@@ -127,6 +161,8 @@ export class AccountService {
       if (leaving !== null) outbox?.dropAccount(leaving);
       const user = await this.api().createUser();
       this.storeUser(user);
+      // Deleting the account ended every key it had.
+      if (leaving !== null) await this.leave(leaving, { revoke: false });
       user.newUser = true;
       this.options.notifier.setUser(user);
     } catch (error) {

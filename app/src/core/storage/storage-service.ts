@@ -18,6 +18,10 @@ export abstract class StorageService {
   /** Applies the value at once and writes it in the background; never waits for the disk. */
   abstract set(key: string, value: BoxValue): Promise<void>;
   abstract has(key: string): boolean;
+  /** Takes the key out at once and writes its removal in the background. */
+  abstract remove(key: string): Promise<void>;
+  /** Rewrites the file with only the live entries, so that removed and replaced values leave no trace. */
+  abstract compact(): Promise<void>;
   /** Resolves once every write started so far has reached the file. */
   abstract whenIdle(): Promise<void>;
 }
@@ -65,6 +69,21 @@ export class HiveService extends StorageService {
         debugLog(`Box write of "${key}" failed and was undone: ${reason}`);
       });
     return Promise.resolve();
+  }
+
+  /** Like `set`: a failed write restores the entry and is only logged. */
+  remove(key: string): Promise<void> {
+    this.box
+      .get()
+      .delete(key)
+      .catch((error: unknown) => {
+        debugLog(`Box removal of "${key}" failed and was undone: ${errorMessage(error)}`);
+      });
+    return Promise.resolve();
+  }
+
+  compact(): Promise<void> {
+    return this.box.get().compact();
   }
 
   whenIdle(): Promise<void> {

@@ -52,8 +52,10 @@ function argb(a: number, r: number, g: number, b: number): number {
 }
 
 /** The low 8 bits of a decimal integer of any length. */
+// 10^8 is a multiple of 256, so the last eight digits decide the low byte: no big number is ever
+// built from a run of digits of any length.
 function lowByte(digits: string): number {
-  return digits.length <= 15 ? Number(digits) % 256 : Number(BigInt(digits) % 256n);
+  return Number(digits.slice(-8)) % 256;
 }
 
 /**
@@ -61,7 +63,8 @@ function lowByte(digits: string): number {
  * which is how the writer gives it, so a written colour reads back as the same colour.
  */
 function readAlpha(text: string): number | null {
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  // One way to match each text: "\d+\.?\d*" would try every split of a long run of digits.
+  if (!/^(?:\d+(?:\.\d*)?|\.\d+)$/.test(text)) return null;
   const a = Number(text);
   if (a <= 1) return Math.trunc(a * 255);
   return text.includes('.') ? Math.trunc(a) % 256 : lowByte(text);

@@ -26,6 +26,8 @@ async function setUp(
       writes.push([key, value]);
       return storage.set(key, value);
     },
+    remove: (key: string) => storage.remove(key),
+    compact: () => storage.compact(),
   };
   const store: AppStore = createAppStore({ storage: box });
   return { storage, store, writes, provider: createThemeProvider({ deviceLocale }) };

@@ -34,5 +34,12 @@ function pageText(items: ReadonlyArray<TextItem | TextMarkedContent>): string {
     text += item.str;
     if (item.hasEOL) text += '\n';
   }
-  return text.replace(/\n+$/, '');
+  return withoutTrailingNewlines(text);
+}
+
+/** The text without its final newlines; "\n+$" would rescan every run of newlines from each of its starts. */
+function withoutTrailingNewlines(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 10) end -= 1;
+  return text.slice(0, end);
 }

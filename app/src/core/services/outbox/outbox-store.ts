@@ -48,7 +48,7 @@ export class OutboxStore {
 
   remove(userIdText: string): void {
     this.records.set(userIdText, null);
-    this.box.set(outboxKey(userIdText), null);
+    this.box.remove(outboxKey(userIdText));
     if (this.accounts().includes(userIdText))
       this.setAccounts(this.accounts().filter((id) => id !== userIdText));
     this.flush();

@@ -1,0 +1,38 @@
+import { performance } from 'node:perf_hooks';
+import { describe, expect, it } from 'vitest';
+import { call, createAccount, databases, storeNote, useTestServer } from '../testing/api-client';
+
+/** Bodies that once made the shared page's checks backtrack for every character. */
+const BODIES: [string, string][] = [
+  // "Is it HTML?" looked for a "<" with a ">" after it from each "<" again.
+  ['200,000 "<" and no ">"', '<'.repeat(200_000)],
+  // The alpha of an rgba colour was matched in every split of its digits.
+  [
+    'an rgba alpha of 200,000 digits',
+    `<p><span style="color: rgba(1, 2, 3, ${'1'.repeat(200_000)}..)">x</span></p>`,
+  ],
+];
+
+describe.each(databases)('hostile note bodies on the shared page on %s', (database) => {
+  const server = useTestServer(database);
+
+  it.each(BODIES)('shows a note of %s while other clients keep their pace', async (_label, content) => {
+    const author = await createAccount(server());
+    const id = await storeNote(server(), author, { title: 'Trap', content });
+    let done = false;
+    const page = fetch(`${server().url}/?edit=${id}`).finally(() => {
+      done = true;
+    });
+    const waits: number[] = [];
+    while (!done) {
+      const started = performance.now();
+      expect((await call(server(), 'GET', '/config.json')).status).toBe(200);
+      waits.push(performance.now() - started);
+    }
+    const shown = await page;
+    expect(shown.status).toBe(200);
+    expect(await shown.text()).toContain('<h1>Trap</h1>');
+    // A generous bound for a loaded machine; the old checks took seconds to hours.
+    expect(Math.max(...waits)).toBeLessThan(1000);
+  });
+});
