@@ -59,18 +59,22 @@ function PageLayer({
   entry,
   covered,
   animateIn,
+  revealed,
   leaving,
   children,
 }: {
   entry: PageStackEntry;
   covered: boolean;
   animateIn: boolean;
+  /** A page above it is fading away. */
+  revealed: boolean;
   leaving?: 'out' | 'under';
   children: ReactNode;
 }) {
   const transition = pageTransition(entry.path);
   const classes = [styles.page];
   if (animateIn) classes.push(transition === 'slide' ? styles.slideIn : styles.fadeIn);
+  else if (revealed) classes.push(styles.revealed);
   if (leaving === 'out') classes.push(transition === 'slide' ? styles.slideOut : styles.fadeOut);
   if (covered || leaving) classes.push(styles.covered);
   return (
@@ -148,12 +152,14 @@ export function NavigatorView({ buildPage }: NavigatorViewProps) {
 
   const under = leaving.filter((page) => page.mode === 'under');
   const out = leaving.filter((page) => page.mode === 'out');
+  const fadingAway = out.some((page) => pageTransition(page.entry.path) === 'default');
   const layer = (entry: PageStackEntry, mode?: 'out' | 'under') => (
     <PageLayer
       key={entry.id}
       entry={entry}
       covered={mode === undefined && entry.id !== topId}
       animateIn={!first.current.has(entry.id)}
+      revealed={fadingAway && mode === undefined && entry.id === topId}
       leaving={mode}
     >
       {buildPage(entry)}

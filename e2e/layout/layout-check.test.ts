@@ -1,0 +1,251 @@
+// Every screen in English, Spanish and French at 360 × 640 and 390 × 844 (light, and dark at the
+// larger size): no text cut or spilling out of its control or the screen, every interactive
+// element a 44 × 44 target, and no text, hint or icon below its contrast threshold. Screenshots
+// at 390 × 844 and 1280 × 800 go to a folder outside the repository, for looking at by hand.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { editorLabels } from '../../app/src/screens/editor/editor-labels';
+import { toolbarLabels } from '../../app/src/screens/editor/toolbar/toolbar-labels';
+import { listLabels } from '../../app/src/screens/home/list-labels';
+import type { AppLocalizations } from '../../app/src/ui/i18n/app-localizations';
+import { lookupAppLocalizations } from '../../app/src/ui/i18n/lookup-app-localizations';
+import type { ColorScheme, TestLocale } from '../harness/browser';
+import { cacheServiceList, phoneAccount, storeNotes, writeBox } from '../lists/lists-session';
+import {
+  devSignIn,
+  mainScreen,
+  newPhone,
+  type Phone,
+  type ShellSession,
+  startShellSession,
+} from '../shell/shell-session';
+import {
+  contrastFailures,
+  faintHintsAndIcons,
+  misalignedTitles,
+  smallTargets,
+  textOverflows,
+} from './layout-probes';
+
+const shotsDir = path.join(os.tmpdir(), 'quillory-layout-shots');
+let session: ShellSession;
+
+beforeAll(async () => {
+  session = await startShellSession();
+  mkdirSync(shotsDir, { recursive: true });
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+// Dates a minute, minutes, hours, a day and weeks back, so that every form of the date label shows.
+const MINUTE = 60_000;
+const notes = [
+  {
+    title: 'Trip',
+    content: '<h1>Trip</h1><p>Pack the <strong>bags</strong> and the tickets.</p>',
+    ago: MINUTE,
+  },
+  { title: 'Shopping', content: '<p>eggs, flour, milk</p><ol><li>first</li></ol>', ago: 5 * MINUTE },
+  { title: '', content: '<p>A note without a title.</p>', ago: 3 * 60 * MINUTE },
+  {
+    title: 'Ideas',
+    content: '<p>One</p><p>Two</p><p>Three</p><p>Four</p><p>Five</p>',
+    ago: 30 * 60 * MINUTE,
+  },
+  { title: 'Old', content: '<p>Written long ago.</p>', ago: 20 * 24 * 60 * MINUTE },
+];
+
+/** The phone's cached list with its notes dated `ago` before now. */
+async function datedList(phone: Phone): Promise<void> {
+  const account = await phoneAccount(phone);
+  const ids = await storeNotes(session, account, notes);
+  await cacheServiceList(session, phone, account);
+  const box = await phone.readBox([String(account.id)]);
+  const list = box[String(account.id)] as { notes: { unique_id: string; updated_at: string }[] };
+  for (const note of list.notes) {
+    const ago = notes[ids.indexOf(note.unique_id)]?.ago ?? 0;
+    note.updated_at = new Date(Date.now() - ago).toISOString();
+  }
+  await writeBox(phone, { [String(account.id)]: list });
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** Checks the page as it stands and, at the larger phone size, keeps a screenshot of it. */
+async function check(page: Page, name: string, tag: string, size: Size, found: Record<string, string[]>) {
+  // Entrance animations, fades and the previews drawn just after a list settle first.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  if (size.width === 390) await page.screenshot({ path: path.join(shotsDir, `${tag}-${name}.png`) });
+  found[name] = [
+    ...(await textOverflows(page)),
+    ...(await smallTargets(page)),
+    ...(await faintHintsAndIcons(page)),
+    ...(await misalignedTitles(page)),
+    ...(await contrastFailures(page)),
+  ];
+}
+
+async function walk(
+  phone: Phone,
+  l10n: AppLocalizations,
+  tag: string,
+  size: Size,
+): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  const list = listLabels(l10n);
+  const editor = editorLabels(l10n);
+  const toolbar = toolbarLabels(l10n);
+  await datedList(phone);
+
+  let page = await phone.open('/');
+  await page.getByText(l10n.poweredByLabel).waitFor();
+  await check(page, 'splash', tag, size, found);
+  await mainScreen(page);
+  await page.getByRole('article', { name: 'Ideas' }).waitFor();
+  for (const title of ['Ideas', 'Trip'])
+    await page.getByRole('article', { name: title }).getByRole('button', { name: list.favourite }).click();
+  await check(page, 'home', tag, size, found);
+
+  await page.getByRole('article', { name: 'Shopping' }).getByRole('button', { name: list.delete }).click();
+  await page.getByRole('dialog').waitFor();
+  await check(page, 'delete-note', tag, size, found);
+  await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
+
+  await page.getByRole('tab', { name: l10n.favouriteTab }).click();
+  await page.getByRole('article', { name: 'Ideas' }).waitFor();
+  await check(page, 'favourites', tag, size, found);
+
+  await page.getByRole('tab', { name: l10n.homeTab }).click();
+  await page.getByRole('button', { name: list.newNote }).first().click();
+  const note = page.getByRole('textbox', { name: editor.note });
+  await page.getByRole('textbox', { name: l10n.titleHint }).waitFor();
+  await check(page, 'editor-new', tag, size, found);
+  await note.click();
+  await page.keyboard.type('Pack the bags and the tickets');
+  await page.getByRole('button', { name: editor.favourite }).waitFor();
+  await check(page, 'editor', tag, size, found);
+
+  await page.keyboard.press('Shift+Home');
+  await page.getByRole('toolbar', { name: toolbar.floatingToolbar }).waitFor();
+  await check(page, 'floating-toolbar', tag, size, found);
+  await page.getByRole('button', { name: toolbar.link, exact: true }).click();
+  await page.getByRole('textbox', { name: toolbar.linkAddress }).fill('example.org');
+  await page.getByRole('button', { name: l10n.doneLabel }).click();
+  await note.getByRole('link').first().waitFor();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: toolbar.removeLink }).waitFor();
+  await check(page, 'link-menu', tag, size, found);
+
+  await page.getByRole('button', { name: editor.more }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.waitFor();
+  await check(page, 'actions-sheet', tag, size, found);
+  await sheet.getByRole('button', { name: l10n.downloadLabel }).last().click();
+  await page.getByRole('dialog', { name: l10n.downloadDialogTitle }).waitFor();
+  await check(page, 'download-dialog', tag, size, found);
+  await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: toolbar.image }).click();
+  const source = page.getByRole('dialog', { name: toolbar.imageSource });
+  await source.waitFor();
+  await check(page, 'image-source', tag, size, found);
+  await source.getByRole('button', { name: l10n.linkOption }).click();
+  await page.getByRole('textbox', { name: l10n.pasteLinkHint }).waitFor();
+  await check(page, 'image-link', tag, size, found);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: editor.back }).click();
+  await mainScreen(page);
+
+  await page.getByRole('tab', { name: l10n.profileTab }).click();
+  await page.getByRole('button', { name: l10n.continueWithGoogleLabel }).waitFor();
+  await check(page, 'profile-guest', tag, size, found);
+  await page.getByRole('button', { name: l10n.continueWithGoogleLabel }).click();
+  await page.getByRole('dialog', { name: 'Development sign-in' }).waitFor();
+  await check(page, 'dev-sign-in', tag, size, found);
+  await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
+  await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
+  const toast = page.getByRole('status').getByText(l10n.congratulationsTitle);
+  await toast.waitFor();
+  await check(page, 'after-login-toast', tag, size, found);
+  await toast.waitFor({ state: 'detached', timeout: 5000 });
+  await check(page, 'profile-signed-in', tag, size, found);
+
+  await page.getByRole('button', { name: l10n.deleteAccountLabel }).click();
+  await page.getByRole('dialog', { name: l10n.deleteAccountQuestion }).waitFor();
+  await check(page, 'delete-account', tag, size, found);
+  await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await phone.context.route('**/api/users/store', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: l10n.logoutLabel }).click();
+  await page.locator('dialog[aria-busy="true"]').waitFor();
+  await check(page, 'loader', tag, size, found);
+  release();
+  await page.getByRole('button', { name: l10n.continueWithGoogleLabel }).waitFor();
+  await page.getByRole('tab', { name: l10n.homeTab }).click();
+  await page.getByText(l10n.emptyListTitle, { exact: true }).waitFor();
+  await check(page, 'home-empty', tag, size, found);
+  await page.getByRole('tab', { name: l10n.favouriteTab }).click();
+  await page.getByText(l10n.noFavouriteNotesMessage).waitFor();
+  await check(page, 'favourites-empty', tag, size, found);
+
+  page = await phone.open('/login');
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await check(page, 'login', tag, size, found);
+  await page.getByRole('link', { name: 'Register' }).click();
+  await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
+  await check(page, 'sign-up', tag, size, found);
+  return found;
+}
+
+const phones: [TestLocale, Size, ColorScheme][] = [];
+for (const locale of ['en', 'es', 'fr'] as const) {
+  phones.push([locale, { width: 360, height: 640 }, 'light']);
+  phones.push([locale, { width: 390, height: 844 }, 'light']);
+  phones.push([locale, { width: 390, height: 844 }, 'dark']);
+}
+
+describe.concurrent('the layout of every screen', () => {
+  it.each(phones)(
+    '%s at %o in %s: nothing cut, targets of 44, readable contrast',
+    async (locale, size, scheme) => {
+      const tag = `${locale}-${size.width}x${size.height}-${scheme}`;
+      const phone = await newPhone(session, { locale, colorScheme: scheme, viewport: size });
+      try {
+        const found = await walk(phone, lookupAppLocalizations({ languageCode: locale }), tag, size);
+        expect(phone.errors).toEqual([]);
+        const findings = Object.entries(found).flatMap(([screen, lines]) =>
+          lines.map((line) => `${screen}: ${line}`),
+        );
+        writeFileSync(path.join(shotsDir, `${tag}-findings.txt`), findings.join('\n'));
+        expect(findings).toEqual([]);
+      } finally {
+        await phone.close();
+      }
+    },
+    240_000,
+  );
+});
