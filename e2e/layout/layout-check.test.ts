@@ -249,3 +249,83 @@ describe.concurrent('the layout of every screen', () => {
     240_000,
   );
 });
+
+/** The box of the first element the locator finds. */
+async function box(page: Page, selector: Parameters<Page['getByRole']>) {
+  const found = await page
+    .getByRole(...selector)
+    .first()
+    .boundingBox();
+  if (!found) throw new Error(`${selector[0]} is not shown`);
+  return found;
+}
+
+describe('a wide screen', () => {
+  it('shows tiles at their phone size, the editor as a centred column, and phone-wide dialogs', async () => {
+    const size = { width: 1280, height: 800 };
+    const phone = await newPhone(session, { viewport: size });
+    const l10n = lookupAppLocalizations({ languageCode: 'en' });
+    const list = listLabels(l10n);
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: path.join(shotsDir, `wide-${name}.png`) });
+    try {
+      await datedList(phone);
+      const page = await phone.open('/');
+      await mainScreen(page);
+      await page.getByRole('article', { name: 'Ideas' }).waitFor();
+      await page
+        .getByRole('article', { name: 'Ideas' })
+        .getByRole('button', { name: list.favourite })
+        .click();
+      const tiles = await Promise.all(
+        notes.filter((note) => note.title).map((note) => box(page, ['article', { name: note.title }])),
+      );
+      // 45 % of a 390-pixel phone, and all six tiles on one row.
+      for (const tile of tiles) expect(tile.width).toBeCloseTo(175.5, 0);
+      expect(new Set(tiles.map((tile) => Math.round(tile.y))).size).toBe(1);
+      await shot(page, 'home');
+
+      await page
+        .getByRole('article', { name: 'Shopping' })
+        .getByRole('button', { name: list.delete })
+        .click();
+      const dialog = await box(page, ['dialog']);
+      expect(dialog.width).toBeLessThanOrEqual(390);
+      expect(Math.abs(dialog.x + dialog.width / 2 - size.width / 2)).toBeLessThan(1);
+      await shot(page, 'delete-dialog');
+      await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
+
+      await page.getByRole('tab', { name: l10n.favouriteTab }).click();
+      await page.getByRole('article', { name: 'Ideas' }).waitFor();
+      expect((await box(page, ['article', { name: 'Ideas' }])).width).toBeCloseTo(175.5, 0);
+      await shot(page, 'favourites');
+
+      await page.getByRole('article', { name: 'Ideas' }).click();
+      const body = await box(page, ['textbox', { name: 'Note' }]);
+      const title = await box(page, ['textbox', { name: l10n.titleHint }]);
+      const card = await box(page, ['toolbar', { name: 'Formatting' }]);
+      expect(body.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(body.x + body.width / 2 - size.width / 2)).toBeLessThan(1);
+      // The title and the toolbar stand over the column, not at the window's edges.
+      expect(title.x).toBeGreaterThanOrEqual(body.x);
+      expect(title.x + title.width).toBeLessThanOrEqual(body.x + body.width);
+      expect(card.x).toBeGreaterThanOrEqual(body.x - 1);
+      expect(card.x + card.width).toBeLessThanOrEqual(body.x + body.width + 1);
+      await shot(page, 'editor');
+
+      await page.getByRole('button', { name: 'More' }).click();
+      const sheet = await box(page, ['dialog']);
+      expect(sheet.width).toBeLessThanOrEqual(390);
+      expect(Math.abs(sheet.x + sheet.width / 2 - size.width / 2)).toBeLessThan(1);
+      await shot(page, 'actions-sheet');
+      await page.getByRole('dialog').getByRole('button', { name: l10n.downloadLabel }).click();
+      await page.getByRole('dialog', { name: l10n.downloadDialogTitle }).waitFor();
+      expect((await box(page, ['dialog'])).width).toBeLessThanOrEqual(390);
+      await shot(page, 'download-dialog');
+      expect([...(await textOverflows(page)), ...(await smallTargets(page))]).toEqual([]);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  }, 120_000);
+});

@@ -1,6 +1,7 @@
 import appIcon from '../assets/app-icon.svg';
 import { useAppLocalizations } from '../i18n/localizations-context';
 import type { EntryHandle, Navigator } from '../navigation/navigator';
+import { phoneWidthCss } from '../theme/phone-width';
 import { useIsDark } from '../theme/theme-style';
 import { MobileSocialButton } from '../widgets/mobile-social-button';
 import styles from './confirmation-dialog.module.css';
@@ -31,7 +32,7 @@ export function ConfirmationDialog({ question, onCancel, onDelete }: Confirmatio
       <div className={styles.buttons}>
         <MobileSocialButton
           label={l10n.cancelLabel}
-          width="30vw"
+          width={phoneWidthCss(30)}
           height="6dvh"
           backgroundColor={isDark ? '#000000' : '#eeeeee'}
           labelColor={isDark ? '#ffffff' : '#000000'}
@@ -39,7 +40,7 @@ export function ConfirmationDialog({ question, onCancel, onDelete }: Confirmatio
         />
         <MobileSocialButton
           label={l10n.deleteLabel}
-          width="30vw"
+          width={phoneWidthCss(30)}
           height="6dvh"
           backgroundColor={DELETE_RED}
           labelColor="#ffffff"

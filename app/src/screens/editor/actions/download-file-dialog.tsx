@@ -7,6 +7,7 @@ import { englishOnlyTexts } from '../../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import type { Navigator } from '../../../ui/navigation/navigator';
 import { ToastWidget, useNotices } from '../../../ui/notices';
+import { phoneWidthCss } from '../../../ui/theme/phone-width';
 import { useIsDark } from '../../../ui/theme/theme-style';
 import pdfIcon from '../../../ui/widgets/download-icons/pdf.svg';
 import txtIcon from '../../../ui/widgets/download-icons/txt.svg';
@@ -72,7 +73,7 @@ export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
       <div className={styles.buttons}>
         <MobileSocialButton
           label={l10n.cancelLabel}
-          width="40vw"
+          width={phoneWidthCss(40)}
           height="6dvh"
           backgroundColor="#eeeeee"
           labelColor="#000000"
@@ -80,7 +81,7 @@ export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
         />
         <MobileSocialButton
           label={l10n.downloadLabel}
-          width="40vw"
+          width={phoneWidthCss(40)}
           height="6dvh"
           backgroundColor="#000000"
           labelColor="#ffffff"
