@@ -329,3 +329,59 @@ describe('a wide screen', () => {
     }
   }, 120_000);
 });
+
+describe('leaving the editor', () => {
+  it("never shows the editor's text and the list's through each other", async () => {
+    const phone = await newPhone(session);
+    try {
+      const page = await phone.open('/');
+      await mainScreen(page);
+      await page.getByRole('button', { name: 'New note' }).first().click();
+      await page.getByRole('textbox', { name: 'Note' }).click();
+      await page.keyboard.type('Some words that would show through');
+      // The fade is sampled from start to end with its animations held still, as soon as the
+      // editor has left, so no clock decides what is seen.
+      const seen = await page.evaluate(
+        () =>
+          new Promise<{ at: number; editor: number; list: number }[]>((resolve) => {
+            const observer = new MutationObserver(() => {
+              const editor = document.querySelector('[data-route="/editor"]');
+              const list = document.querySelector('[data-route="/mainScreen"]');
+              // A page that has left the stack is inert while it finishes its transition.
+              if (!editor?.hasAttribute('inert') || !list) return;
+              observer.disconnect();
+              const animations = document.getAnimations();
+              for (const animation of animations) animation.pause();
+              const samples = [];
+              for (let at = 0; at <= 300; at += 20) {
+                for (const animation of animations) animation.currentTime = at;
+                samples.push({
+                  at,
+                  editor: Number(getComputedStyle(editor).opacity),
+                  list: Number(getComputedStyle(list).opacity),
+                });
+              }
+              for (const animation of animations) animation.play();
+              resolve(samples);
+            });
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+            document.querySelector<HTMLButtonElement>('button[aria-label="Back"]')?.click();
+          }),
+      );
+      expect(seen.filter((sample) => sample.editor > 0 && sample.list > 0)).toEqual([]);
+      // It is a fade all the same: the editor is seen going and the list coming.
+      expect(seen.some((sample) => sample.editor > 0 && sample.editor < 1)).toBe(true);
+      expect(seen.some((sample) => sample.list > 0 && sample.list < 1)).toBe(true);
+      // Once the editor is gone, the list stays as it is: it doesn't play its own entrance again.
+      await page.locator('[data-route="/editor"]').waitFor({ state: 'detached' });
+      const replayed = await page
+        .locator('[data-route="/mainScreen"]')
+        .evaluate(
+          (list) => list.getAnimations().filter((animation) => animation.playState === 'running').length,
+        );
+      expect(replayed).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});

@@ -44,7 +44,7 @@ function TextButton({ color, onPress, children }: { color: string; onPress(): vo
       onPointerDown={keepEditorFocus}
       onClick={onPress}
     >
-      {children}
+      <span className={styles.textLabel}>{children}</span>
     </button>
   );
 }

@@ -73,8 +73,9 @@ function PageLayer({
 }) {
   const transition = pageTransition(entry.path);
   const classes = [styles.page];
-  if (animateIn) classes.push(transition === 'slide' ? styles.slideIn : styles.fadeIn);
-  else if (revealed) classes.push(styles.revealed);
+  // Revealing replaces the page's own entrance, which has long finished by then.
+  if (revealed) classes.push(styles.revealed);
+  else if (animateIn) classes.push(transition === 'slide' ? styles.slideIn : styles.fadeIn);
   if (leaving === 'out') classes.push(transition === 'slide' ? styles.slideOut : styles.fadeOut);
   if (covered || leaving) classes.push(styles.covered);
   return (
@@ -153,18 +154,23 @@ export function NavigatorView({ buildPage }: NavigatorViewProps) {
   const under = leaving.filter((page) => page.mode === 'under');
   const out = leaving.filter((page) => page.mode === 'out');
   const fadingAway = out.some((page) => pageTransition(page.entry.path) === 'default');
-  const layer = (entry: PageStackEntry, mode?: 'out' | 'under') => (
-    <PageLayer
-      key={entry.id}
-      entry={entry}
-      covered={mode === undefined && entry.id !== topId}
-      animateIn={!first.current.has(entry.id)}
-      revealed={fadingAway && mode === undefined && entry.id === topId}
-      leaving={mode}
-    >
-      {buildPage(entry)}
-    </PageLayer>
-  );
+  const layer = (entry: PageStackEntry, mode?: 'out' | 'under') => {
+    const revealed = fadingAway && mode === undefined && entry.id === topId;
+    // Its entrance is long over: once revealed, it must not play it again.
+    if (revealed) first.current.add(entry.id);
+    return (
+      <PageLayer
+        key={entry.id}
+        entry={entry}
+        covered={mode === undefined && entry.id !== topId}
+        animateIn={!first.current.has(entry.id)}
+        revealed={revealed}
+        leaving={mode}
+      >
+        {buildPage(entry)}
+      </PageLayer>
+    );
+  };
 
   return (
     <>
