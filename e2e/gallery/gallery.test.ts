@@ -159,17 +159,13 @@ describe('the shared controls', () => {
     const google = device().getByRole('button', { name: 'Continue with Google' });
     const css = await google.evaluate((element) => {
       const s = getComputedStyle(element);
-      return [
-        s.justifyContent,
-        s.borderTopWidth,
-        s.borderTopColor,
-        s.paddingLeft,
-        s.paddingRight,
-        s.marginLeft,
-      ];
+      return [s.justifyContent, s.borderTopWidth, s.borderTopColor, s.marginLeft];
     });
-    expect(css).toEqual(['flex-start', '1px', 'rgb(158, 158, 158)', '78px', '31.2px', '19.5px']);
+    expect(css).toEqual(['flex-start', '1px', 'rgb(158, 158, 158)', '19.5px']);
+    // Where the label has room, 20 % of the screen width stands before the icon (inside the border).
+    const box = (await google.boundingBox())!;
     const icon = (await google.locator('img').boundingBox())!;
+    expect(icon.x - box.x).toBeCloseTo(1 + 78, 1);
     expect([icon.width, icon.height]).toEqual([24, 24]);
   });
 
