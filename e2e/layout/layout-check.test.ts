@@ -1,7 +1,7 @@
 // Every screen in English, Spanish and French at 360 × 640 and 390 × 844 (light, and dark at the
 // larger size): no text cut or spilling out of its control or the screen, every interactive
 // element a 44 × 44 target, and no text, hint or icon below its contrast threshold. Screenshots
-// at 390 × 844 and 1280 × 800 go to a folder outside the repository, for looking at by hand.
+// of every screen, and at 1280 × 800, go to a folder outside the repository, for looking at by hand.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import type { ColorScheme, TestLocale } from '../harness/browser';
 import { cacheServiceList, phoneAccount, storeNotes, writeBox } from '../lists/lists-session';
 import {
   devSignIn,
+  holdRequests,
   mainScreen,
   newPhone,
   type Phone,
@@ -78,8 +79,8 @@ interface Size {
   height: number;
 }
 
-/** Checks the page as it stands and, at the larger phone size, keeps a screenshot of it. */
-async function check(page: Page, name: string, tag: string, size: Size, found: Record<string, string[]>) {
+/** Checks the page as it stands and keeps a screenshot of it. */
+async function check(page: Page, name: string, tag: string, found: Record<string, string[]>) {
   // Entrance animations, fades and the previews drawn just after a list settle first.
   await page.waitForFunction(() =>
     document
@@ -89,7 +90,7 @@ async function check(page: Page, name: string, tag: string, size: Size, found: R
           animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
-  if (size.width === 390) await page.screenshot({ path: path.join(shotsDir, `${tag}-${name}.png`) });
+  await page.screenshot({ path: path.join(shotsDir, `${tag}-${name}.png`) });
   found[name] = [
     ...(await textOverflows(page)),
     ...(await smallTargets(page)),
@@ -99,12 +100,7 @@ async function check(page: Page, name: string, tag: string, size: Size, found: R
   ];
 }
 
-async function walk(
-  phone: Phone,
-  l10n: AppLocalizations,
-  tag: string,
-  size: Size,
-): Promise<Record<string, string[]>> {
+async function walk(phone: Phone, l10n: AppLocalizations, tag: string): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   const list = listLabels(l10n);
   const editor = editorLabels(l10n);
@@ -113,35 +109,43 @@ async function walk(
 
   let page = await phone.open('/');
   await page.getByText(l10n.poweredByLabel).waitFor();
-  await check(page, 'splash', tag, size, found);
+  await check(page, 'splash', tag, found);
   await mainScreen(page);
   await page.getByRole('article', { name: 'Ideas' }).waitFor();
   for (const title of ['Ideas', 'Trip'])
     await page.getByRole('article', { name: title }).getByRole('button', { name: list.favourite }).click();
-  await check(page, 'home', tag, size, found);
+  await check(page, 'home', tag, found);
+  // A note without a title has no empty title line: its preview follows the date row.
+  const untitled = page.getByRole('article').filter({ hasText: 'A note without a title.' });
+  const [tile, preview] = await Promise.all([
+    untitled.boundingBox(),
+    untitled.getByText('A note without a title.').boundingBox(),
+  ]);
+  if (preview!.y - tile!.y > 60)
+    found.home!.push(`the untitled note's preview starts ${Math.round(preview!.y - tile!.y)} px down`);
 
   await page.getByRole('article', { name: 'Shopping' }).getByRole('button', { name: list.delete }).click();
   await page.getByRole('dialog').waitFor();
-  await check(page, 'delete-note', tag, size, found);
+  await check(page, 'delete-note', tag, found);
   await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
 
   await page.getByRole('tab', { name: l10n.favouriteTab }).click();
   await page.getByRole('article', { name: 'Ideas' }).waitFor();
-  await check(page, 'favourites', tag, size, found);
+  await check(page, 'favourites', tag, found);
 
   await page.getByRole('tab', { name: l10n.homeTab }).click();
   await page.getByRole('button', { name: list.newNote }).first().click();
   const note = page.getByRole('textbox', { name: editor.note });
   await page.getByRole('textbox', { name: l10n.titleHint }).waitFor();
-  await check(page, 'editor-new', tag, size, found);
+  await check(page, 'editor-new', tag, found);
   await note.click();
   await page.keyboard.type('Pack the bags and the tickets');
   await page.getByRole('button', { name: editor.favourite }).waitFor();
-  await check(page, 'editor', tag, size, found);
+  await check(page, 'editor', tag, found);
 
   await page.keyboard.press('Shift+Home');
   await page.getByRole('toolbar', { name: toolbar.floatingToolbar }).waitFor();
-  await check(page, 'floating-toolbar', tag, size, found);
+  await check(page, 'floating-toolbar', tag, found);
   await page.getByRole('button', { name: toolbar.link, exact: true }).click();
   await page.getByRole('textbox', { name: toolbar.linkAddress }).fill('example.org');
   await page.getByRole('button', { name: l10n.doneLabel }).click();
@@ -149,25 +153,25 @@ async function walk(
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowLeft');
   await page.getByRole('button', { name: toolbar.removeLink }).waitFor();
-  await check(page, 'link-menu', tag, size, found);
+  await check(page, 'link-menu', tag, found);
 
   await page.getByRole('button', { name: editor.more }).click();
   const sheet = page.getByRole('dialog');
   await sheet.waitFor();
-  await check(page, 'actions-sheet', tag, size, found);
+  await check(page, 'actions-sheet', tag, found);
   await sheet.getByRole('button', { name: l10n.downloadLabel }).last().click();
   await page.getByRole('dialog', { name: l10n.downloadDialogTitle }).waitFor();
-  await check(page, 'download-dialog', tag, size, found);
+  await check(page, 'download-dialog', tag, found);
   await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: toolbar.image }).click();
   const source = page.getByRole('dialog', { name: toolbar.imageSource });
   await source.waitFor();
-  await check(page, 'image-source', tag, size, found);
+  await check(page, 'image-source', tag, found);
   await source.getByRole('button', { name: l10n.linkOption }).click();
   await page.getByRole('textbox', { name: l10n.pasteLinkHint }).waitFor();
-  await check(page, 'image-link', tag, size, found);
+  await check(page, 'image-link', tag, found);
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: editor.back }).click();
@@ -175,49 +179,42 @@ async function walk(
 
   await page.getByRole('tab', { name: l10n.profileTab }).click();
   await page.getByRole('button', { name: l10n.continueWithGoogleLabel }).waitFor();
-  await check(page, 'profile-guest', tag, size, found);
+  await check(page, 'profile-guest', tag, found);
   await page.getByRole('button', { name: l10n.continueWithGoogleLabel }).click();
   await page.getByRole('dialog', { name: 'Development sign-in' }).waitFor();
-  await check(page, 'dev-sign-in', tag, size, found);
+  await check(page, 'dev-sign-in', tag, found);
   await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
   await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
   const toast = page.getByRole('status').getByText(l10n.congratulationsTitle);
   await toast.waitFor();
-  await check(page, 'after-login-toast', tag, size, found);
+  await check(page, 'after-login-toast', tag, found);
   await toast.waitFor({ state: 'detached', timeout: 5000 });
-  await check(page, 'profile-signed-in', tag, size, found);
+  await check(page, 'profile-signed-in', tag, found);
 
   await page.getByRole('button', { name: l10n.deleteAccountLabel }).click();
   await page.getByRole('dialog', { name: l10n.deleteAccountQuestion }).waitFor();
-  await check(page, 'delete-account', tag, size, found);
+  await check(page, 'delete-account', tag, found);
   await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
 
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await phone.context.route('**/api/users/store', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(phone, '**/api/users/store');
   await page.getByRole('button', { name: l10n.logoutLabel }).click();
   await page.locator('dialog[aria-busy="true"]').waitFor();
-  await check(page, 'loader', tag, size, found);
+  await check(page, 'loader', tag, found);
   release();
   await page.getByRole('button', { name: l10n.continueWithGoogleLabel }).waitFor();
   await page.getByRole('tab', { name: l10n.homeTab }).click();
   await page.getByText(l10n.emptyListTitle, { exact: true }).waitFor();
-  await check(page, 'home-empty', tag, size, found);
+  await check(page, 'home-empty', tag, found);
   await page.getByRole('tab', { name: l10n.favouriteTab }).click();
   await page.getByText(l10n.noFavouriteNotesMessage).waitFor();
-  await check(page, 'favourites-empty', tag, size, found);
+  await check(page, 'favourites-empty', tag, found);
 
   page = await phone.open('/login');
   await page.getByRole('heading', { name: 'Login' }).waitFor();
-  await check(page, 'login', tag, size, found);
+  await check(page, 'login', tag, found);
   await page.getByRole('link', { name: 'Register' }).click();
   await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
-  await check(page, 'sign-up', tag, size, found);
+  await check(page, 'sign-up', tag, found);
   return found;
 }
 
@@ -235,7 +232,7 @@ describe.concurrent('the layout of every screen', () => {
       const tag = `${locale}-${size.width}x${size.height}-${scheme}`;
       const phone = await newPhone(session, { locale, colorScheme: scheme, viewport: size });
       try {
-        const found = await walk(phone, lookupAppLocalizations({ languageCode: locale }), tag, size);
+        const found = await walk(phone, lookupAppLocalizations({ languageCode: locale }), tag);
         expect(phone.errors).toEqual([]);
         const findings = Object.entries(found).flatMap(([screen, lines]) =>
           lines.map((line) => `${screen}: ${line}`),
@@ -249,6 +246,12 @@ describe.concurrent('the layout of every screen', () => {
     240_000,
   );
 });
+
+/** A box no wider than a phone, centred in a window `width` wide. */
+function expectPhoneWideAndCentred(found: { x: number; width: number }, width: number) {
+  expect(found.width).toBeLessThanOrEqual(390);
+  expect(Math.abs(found.x + found.width / 2 - width / 2)).toBeLessThan(1);
+}
 
 /** The box of the first element the locator finds. */
 async function box(page: Page, selector: Parameters<Page['getByRole']>) {
@@ -289,9 +292,7 @@ describe('a wide screen', () => {
         .getByRole('article', { name: 'Shopping' })
         .getByRole('button', { name: list.delete })
         .click();
-      const dialog = await box(page, ['dialog']);
-      expect(dialog.width).toBeLessThanOrEqual(390);
-      expect(Math.abs(dialog.x + dialog.width / 2 - size.width / 2)).toBeLessThan(1);
+      expectPhoneWideAndCentred(await box(page, ['dialog']), size.width);
       await shot(page, 'delete-dialog');
       await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
 
@@ -314,13 +315,11 @@ describe('a wide screen', () => {
       await shot(page, 'editor');
 
       await page.getByRole('button', { name: 'More' }).click();
-      const sheet = await box(page, ['dialog']);
-      expect(sheet.width).toBeLessThanOrEqual(390);
-      expect(Math.abs(sheet.x + sheet.width / 2 - size.width / 2)).toBeLessThan(1);
+      expectPhoneWideAndCentred(await box(page, ['dialog']), size.width);
       await shot(page, 'actions-sheet');
       await page.getByRole('dialog').getByRole('button', { name: l10n.downloadLabel }).click();
       await page.getByRole('dialog', { name: l10n.downloadDialogTitle }).waitFor();
-      expect((await box(page, ['dialog'])).width).toBeLessThanOrEqual(390);
+      expectPhoneWideAndCentred(await box(page, ['dialog']), size.width);
       await shot(page, 'download-dialog');
       expect([...(await textOverflows(page)), ...(await smallTargets(page))]).toEqual([]);
       expect(phone.errors).toEqual([]);

@@ -125,6 +125,19 @@ export async function probeBox(
   }
 }
 
+/** Holds the phone's requests to `pattern` until the function it gives back is called. */
+export async function holdRequests(phone: Phone, pattern: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await phone.context.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The main screen is up once its tab bar is. */
 export async function mainScreen(page: Page, timeout = 10_000): Promise<void> {
   await page.getByRole('tablist').waitFor({ timeout });
