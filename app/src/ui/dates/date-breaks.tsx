@@ -8,8 +8,7 @@ export function withDateBreaks(label: string): ReactNode {
   const parts = label.split(/(?<=[/.])/);
   if (parts.length === 1) return label;
   return parts.map((part, index) => (
-    // The parts of one label never reorder.
-    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+    // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one label never reorder
     <Fragment key={index}>
       {index > 0 ? <wbr /> : null}
       {part}
