@@ -159,17 +159,20 @@ describe('the shared controls', () => {
     const google = device().getByRole('button', { name: 'Continue with Google' });
     const css = await google.evaluate((element) => {
       const s = getComputedStyle(element);
-      return [
-        s.justifyContent,
-        s.borderTopWidth,
-        s.borderTopColor,
-        s.paddingLeft,
-        s.paddingRight,
-        s.marginLeft,
-      ];
+      return [s.justifyContent, s.borderTopWidth, s.borderTopColor, s.marginLeft];
     });
-    expect(css).toEqual(['flex-start', '1px', 'rgb(158, 158, 158)', '78px', '31.2px', '19.5px']);
+    expect(css).toEqual(['flex-start', '1px', 'rgb(158, 158, 158)', '19.5px']);
+    // 20 % of the screen width before the icon at most: the side spaces give way to the label,
+    // which stays inside the border.
+    const box = (await google.boundingBox())!;
     const icon = (await google.locator('img').boundingBox())!;
+    expect(icon.x - box.x).toBeLessThanOrEqual(1 + 78);
+    const labelEnd = await google.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element.lastChild!);
+      return range.getBoundingClientRect().right;
+    });
+    expect(labelEnd).toBeLessThanOrEqual(box.x + box.width - 1);
     expect([icon.width, icon.height]).toEqual([24, 24]);
   });
 

@@ -35,12 +35,14 @@ export interface PhoneOptions {
   colorScheme?: ColorScheme;
   locale?: TestLocale;
   baseURL?: string;
+  /** 390 × 844 unless given. */
+  viewport?: { width: number; height: number };
 }
 
-/** A fresh context the size of a phone: 390 × 844, touch, device scale 3. */
+/** A fresh context the size of a phone (390 × 844 unless given), touch, device scale 3. */
 export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,

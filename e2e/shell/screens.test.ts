@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ColorScheme } from '../harness/browser';
 import {
   devSignIn,
+  holdRequests,
   mainScreen,
   newPhone,
   type ShellSession,
@@ -84,14 +85,7 @@ describe.each(['light', 'dark'] as const)('every screen in %s', (scheme) => {
     await look(page, 'delete-account', scheme, found);
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await phone.context.route('**/api/users/store', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(phone, '**/api/users/store');
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.locator('dialog[aria-busy="true"]').waitFor();
     await look(page, 'loader', scheme, found);

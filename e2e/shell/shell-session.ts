@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { startTestServer, type TestServer } from '@quillory/server/testing';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { type ColorScheme, launchChromium, newPhoneContext, type TestLocale } from '../harness/browser';
+import { launchChromium, newPhoneContext, type PhoneOptions } from '../harness/browser';
 import { clientDir } from '../harness/client-dir';
 import { type BuiltPage, buildPage } from '../storage/build-page';
 
@@ -67,7 +67,7 @@ export interface Phone {
 
 export async function newPhone(
   session: ShellSession,
-  options: { colorScheme?: ColorScheme; locale?: TestLocale } = {},
+  options: Pick<PhoneOptions, 'colorScheme' | 'locale' | 'viewport'> = {},
 ): Promise<Phone> {
   const context = await newPhoneContext(session.browser, { ...options, baseURL: session.server.url });
   const apiCalls: string[] = [];
@@ -137,6 +137,19 @@ export async function probeBox(
   } finally {
     await probe.close();
   }
+}
+
+/** Holds the phone's requests to `pattern` until the function it gives back is called. */
+export async function holdRequests(phone: Phone, pattern: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await phone.context.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 /** The main screen is up once its tab bar is. */

@@ -246,9 +246,9 @@ export const postgresMigrations: Migration[] = [
        FOR EACH ROW EXECUTE FUNCTION notes_wire_json()`,
       'UPDATE notes SET wire_json = NULL',
       'ALTER TABLE notes ALTER COLUMN wire_json SET NOT NULL',
-      ],
-    },
-    {
+    ],
+  },
+  {
     // Uploaded bytes count against the account's quota (in used_bytes); images from before count as
     // nothing. Keys ended by a logout are remembered (as hashes) so that their holder is told to sign
     // in again.

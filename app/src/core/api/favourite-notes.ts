@@ -126,6 +126,6 @@ export class FavouriteNotesRegistry {
   forget(userIdText: string): void {
     this.byUser.delete(userIdText);
     this.box.remove(favouritesKey(userIdText));
-    this.onChange(userIdText);
+    this.listeners.notify();
   }
 }

@@ -73,10 +73,10 @@ export function EditorAppBar(props: EditorAppBarProps) {
           <EllipsisVertical size={22} aria-hidden="true" />
         </IconButton>
         <CardTextButton className={styles.textButton} color={textColor} onPress={props.onSelectAll}>
-          {props.selectAllLabel}
+          <span className={styles.textLabel}>{props.selectAllLabel}</span>
         </CardTextButton>
         <CardTextButton className={styles.textButton} color={textColor} onPress={props.onPaste}>
-          {props.pasteLabel}
+          <span className={styles.textLabel}>{props.pasteLabel}</span>
         </CardTextButton>
       </div>
     </header>

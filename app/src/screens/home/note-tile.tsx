@@ -1,8 +1,9 @@
 import { Heart, Trash2 } from 'lucide-react';
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, useId } from 'react';
 import type { DateTime } from '../../core/model/date-time';
 import type { NotesData } from '../../core/model/notes-data';
 import { noteTime } from '../../core/services/note-list';
+import { withDateBreaks } from '../../ui/dates/date-breaks';
 import { getVerboseDateTimeRepresentation } from '../../ui/dates/verbose-date-time';
 import type { AppLocalizations } from '../../ui/i18n/app-localizations';
 import type { ListLabels } from './list-labels';
@@ -62,6 +63,7 @@ export const NoteTile = memo(function NoteTile({
   setSize,
 }: NoteTileProps) {
   const open = () => onOpen(note);
+  const dateId = useId();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the title button opens the note from the keyboard
     <article
@@ -72,7 +74,9 @@ export const NoteTile = memo(function NoteTile({
       onClick={open}
     >
       <div className={styles.row}>
-        <span className={styles.date}>{getVerboseDateTimeRepresentation(l10n, noteTime(note), now)}</span>
+        <span id={dateId} className={styles.date}>
+          {withDateBreaks(getVerboseDateTimeRepresentation(l10n, noteTime(note), now))}
+        </span>
         <SyncMark noteId={note.uniqueId} label={l10n.notSyncedLabel} />
         <button
           type="button"
@@ -99,9 +103,18 @@ export const NoteTile = memo(function NoteTile({
           </button>
         ) : null}
       </div>
-      <button type="button" className={styles.title} onClick={own(open)}>
-        {note.title}
-      </button>
+      {note.title === '' ? (
+        <button
+          type="button"
+          className={`${styles.title} ${styles.untitled}`}
+          aria-labelledby={dateId}
+          onClick={own(open)}
+        />
+      ) : (
+        <button type="button" className={styles.title} onClick={own(open)}>
+          {note.title}
+        </button>
+      )}
       <div className={styles.preview}>
         <NotePreview note={note} reading={reading} />
       </div>

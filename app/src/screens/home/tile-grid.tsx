@@ -1,10 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { phoneVw, phoneWidthCss } from '../../ui/theme/phone-width';
 import { ProgressIndicator } from './progress-indicator';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull-to-refresh';
 import { useRowWindow } from './row-window';
 import styles from './tile-grid.module.css';
 
-const TILE_WIDTH_VW = 0.45;
+const TILE_WIDTH_PERCENT = 45;
 const SPACING = 10;
 const EDGE = 20;
 
@@ -25,9 +26,9 @@ export interface TileGridProps<T> {
   loadingLabel: string;
 }
 
-/** How many 45 %-wide tiles fit side by side, 10 apart: two on any phone. */
+/** How many tiles 45 % of a phone wide fit side by side, 10 apart: two on any phone. */
 function columnsFor(width: number, viewportWidth: number): number {
-  return Math.max(1, Math.floor((width + SPACING) / (viewportWidth * TILE_WIDTH_VW + SPACING)));
+  return Math.max(1, Math.floor((width + SPACING) / (phoneVw(viewportWidth) * TILE_WIDTH_PERCENT + SPACING)));
 }
 
 /**
@@ -115,7 +116,7 @@ export function TileGrid<T>({
                 data-index={row.index}
                 className={styles.row}
                 style={{
-                  width: `calc(${columns} * ${TILE_WIDTH_VW * 100}vw + ${(columns - 1) * SPACING}px)`,
+                  width: `calc(${columns} * ${phoneWidthCss(TILE_WIDTH_PERCENT)} + ${(columns - 1) * SPACING}px)`,
                   transform: `translateY(${row.start}px)`,
                   ...(fixedRows ? { height: rowHeight } : {}),
                 }}

@@ -25,7 +25,7 @@ export function GuestUser({ screen }: { screen: MountedScreenContext }) {
       <div className={styles.gap3} />
       <SocailAuth screen={screen} />
       <div className={styles.gap3} />
-      <p className={`${styles.subline} ${styles.within90}`}>
+      <p className={`${styles.subline} ${styles.within90} ${styles.legal}`}>
         {l10n.agreeToPrefix}
         {legalLink(TERMS_PATH, l10n.termsLinkLabel)}
         {l10n.andJoiner}

@@ -59,18 +59,23 @@ function PageLayer({
   entry,
   covered,
   animateIn,
+  revealed,
   leaving,
   children,
 }: {
   entry: PageStackEntry;
   covered: boolean;
   animateIn: boolean;
+  /** A page above it is fading away. */
+  revealed: boolean;
   leaving?: 'out' | 'under';
   children: ReactNode;
 }) {
   const transition = pageTransition(entry.path);
   const classes = [styles.page];
-  if (animateIn) classes.push(transition === 'slide' ? styles.slideIn : styles.fadeIn);
+  // Revealing replaces the page's own entrance, which has long finished by then.
+  if (revealed) classes.push(styles.revealed);
+  else if (animateIn) classes.push(transition === 'slide' ? styles.slideIn : styles.fadeIn);
   if (leaving === 'out') classes.push(transition === 'slide' ? styles.slideOut : styles.fadeOut);
   if (covered || leaving) classes.push(styles.covered);
   return (
@@ -148,17 +153,24 @@ export function NavigatorView({ buildPage }: NavigatorViewProps) {
 
   const under = leaving.filter((page) => page.mode === 'under');
   const out = leaving.filter((page) => page.mode === 'out');
-  const layer = (entry: PageStackEntry, mode?: 'out' | 'under') => (
-    <PageLayer
-      key={entry.id}
-      entry={entry}
-      covered={mode === undefined && entry.id !== topId}
-      animateIn={!first.current.has(entry.id)}
-      leaving={mode}
-    >
-      {buildPage(entry)}
-    </PageLayer>
-  );
+  const fadingAway = out.some((page) => pageTransition(page.entry.path) === 'default');
+  const layer = (entry: PageStackEntry, mode?: 'out' | 'under') => {
+    const revealed = fadingAway && mode === undefined && entry.id === topId;
+    // Its entrance is long over: once revealed, it must not play it again.
+    if (revealed) first.current.add(entry.id);
+    return (
+      <PageLayer
+        key={entry.id}
+        entry={entry}
+        covered={mode === undefined && entry.id !== topId}
+        animateIn={!first.current.has(entry.id)}
+        revealed={revealed}
+        leaving={mode}
+      >
+        {buildPage(entry)}
+      </PageLayer>
+    );
+  };
 
   return (
     <>

@@ -1,6 +1,7 @@
 import appIcon from '../assets/app-icon.svg';
 import { useAppLocalizations } from '../i18n/localizations-context';
 import type { EntryHandle, Navigator } from '../navigation/navigator';
+import { phoneWidthCss } from '../theme/phone-width';
 import { useIsDark } from '../theme/theme-style';
 import styles from './confirmation-dialog.module.css';
 import { DialogButtons } from './dialog-buttons';
@@ -44,7 +45,7 @@ export function ConfirmationButtons({
   const isDark = useIsDark();
   return (
     <DialogButtons
-      width="30vw"
+      width={phoneWidthCss(30)}
       back={{
         label: l10n.cancelLabel,
         backgroundColor: isDark ? '#000000' : '#eeeeee',

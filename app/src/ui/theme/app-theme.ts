@@ -9,6 +9,10 @@ export const LINK_BLUE = 0xff18639c;
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 const HINT_GREY = 0xffbdbdbd;
+// The light theme's hints and small labels stand on white, where the grey above reads at 1.9:1.
+const HINT_GREY_ON_LIGHT = 0xff757575;
+// The title bar's blue reads at 3.3:1 on black; this lighter shade of it at 6.2:1.
+export const LINK_BLUE_ON_DARK = 0xff4f8fd0;
 const PREFIX_GREY = 0xffc6c6c8;
 
 /** Colour, size and weight of one of the themes' text styles. */
@@ -67,6 +71,7 @@ function textStyles(
   text: string,
   base: string,
   headlineSmall: string,
+  hint: string,
 ): Record<TextStyleName, TextStyleToken> {
   return {
     headlineMedium: { color: text, fontSize: 24, fontWeight: 700 },
@@ -76,9 +81,9 @@ function textStyles(
     titleSmall: { color: base, fontSize: 18, fontWeight: 400 },
     bodyLarge: { color: text, fontSize: 18, fontWeight: 400 },
     bodyMedium: { color: text, fontSize: 17, fontWeight: 400 },
-    bodySmall: { color: argb(HINT_GREY), fontSize: 18, fontWeight: 400 },
+    bodySmall: { color: hint, fontSize: 18, fontWeight: 400 },
     labelLarge: { color: text, fontSize: 15, fontWeight: 400 },
-    labelSmall: { color: argb(HINT_GREY), fontSize: 14, fontWeight: 400 },
+    labelSmall: { color: hint, fontSize: 14, fontWeight: 400 },
   };
 }
 
@@ -89,7 +94,6 @@ const shared = {
   disabled: argb(0xffeeeeee),
   icon: argb(BLACK),
   cursor: argb(ACCENT),
-  selection: argb(0x5a02dac4),
   snackBarBackground: argb(WHITE),
   snackBarAction: argb(BLACK),
   filledButtonText: argb(WHITE),
@@ -115,6 +119,7 @@ export const AppTheme = {
       colors: {
         ...shared,
         primaryDark: argb(WHITE),
+        selection: argb(0x5a02dac4),
         background: argb(0xfff6f6f6),
         card: argb(WHITE),
         onBackground: argb(0xde000000),
@@ -125,7 +130,7 @@ export const AppTheme = {
         inputFill: argb(WHITE),
         inputBorder: argb(WHITE),
       },
-      textStyles: textStyles(argb(BLACK), argb(0xde000000), argb(0x8a000000)),
+      textStyles: textStyles(argb(BLACK), argb(0xde000000), argb(0x8a000000), argb(HINT_GREY_ON_LIGHT)),
     };
   },
   get darkTheme(): ThemeTokens {
@@ -134,17 +139,19 @@ export const AppTheme = {
       colors: {
         ...shared,
         primaryDark: argb(BLACK),
+        // The light theme's 35 % teal is all but lost on black.
+        selection: argb(0x9902dac4),
         background: argb(BLACK),
         card: argb(DARK_SURFACE),
         onBackground: argb(WHITE),
         textButton: argb(WHITE),
-        titleBarIcon: argb(LINK_BLUE),
+        titleBarIcon: argb(LINK_BLUE_ON_DARK),
         titleBarTitle: argb(WHITE),
         bottomNavigation: argb(DARK_SURFACE),
         inputFill: argb(DARK_SURFACE),
         inputBorder: argb(DARK_SURFACE),
       },
-      textStyles: textStyles(argb(WHITE), argb(WHITE), argb(WHITE)),
+      textStyles: textStyles(argb(WHITE), argb(WHITE), argb(WHITE), argb(HINT_GREY)),
     };
   },
 } as const;

@@ -1,4 +1,5 @@
 import { AppTheme, type TextStyleName, type ThemeTokens, textStyleNames, themeShapes } from './app-theme';
+import { phoneWidthStyleSheet } from './phone-width';
 
 /** The CSS custom property of a theme colour, e.g. `var(--q-card)`. */
 export function themeColor(name: keyof ThemeTokens['colors']): string {
@@ -69,5 +70,6 @@ export function themeStyleSheet(): string {
     '  transition-timing-function: ease-in-out;',
     '}',
     ...textClasses,
+    phoneWidthStyleSheet(),
   ].join('\n');
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { phoneWidthCss } from '../theme/phone-width';
 import { type CssLength, cssLength } from './css-length';
 import styles from './mobile-social-button.module.css';
 
@@ -33,7 +34,7 @@ export function MobileSocialButton({
   iconAsset,
   backgroundColor,
   borderColor,
-  width = '100vw',
+  width = phoneWidthCss(100),
   height = '5.5dvh',
   showIcon = false,
   label,

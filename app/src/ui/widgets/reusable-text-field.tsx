@@ -16,7 +16,10 @@ export interface ReusableTextFieldProps {
   autoComplete?: string;
 }
 
-/** The form text field of the sign-in forms and the search fields, bound to its controller. */
+/**
+ * The form text field of the sign-in forms and the search fields, bound to its controller. The
+ * whole rounded box is the input's label, so a tap anywhere on it reaches the input.
+ */
 export function ReusableTextField({
   prefixIcon,
   controller,
@@ -34,7 +37,7 @@ export function ReusableTextField({
     () => controller.text,
   );
   return (
-    <div className={styles.field}>
+    <label className={styles.field}>
       {prefixIcon === undefined ? null : (
         <span className={styles.prefix} aria-hidden="true">
           {prefixIcon}
@@ -52,6 +55,6 @@ export function ReusableTextField({
           onChanged?.(event.currentTarget.value);
         }}
       />
-    </div>
+    </label>
   );
 }

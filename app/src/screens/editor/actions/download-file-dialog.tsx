@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import type { Navigator } from '../../../ui/navigation/navigator';
 import { ToastWidget, useNotices } from '../../../ui/notices';
 import { DialogButtons } from '../../../ui/notices/dialog-buttons';
+import { phoneWidthCss } from '../../../ui/theme/phone-width';
 import { useIsDark } from '../../../ui/theme/theme-style';
 import pdfIcon from '../../../ui/widgets/download-icons/pdf.svg';
 import txtIcon from '../../../ui/widgets/download-icons/txt.svg';
@@ -71,7 +72,7 @@ export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
       </div>
       <div className={styles.buttons}>
         <DialogButtons
-          width="40vw"
+          width={phoneWidthCss(40)}
           back={{
             label: l10n.cancelLabel,
             backgroundColor: '#eeeeee',

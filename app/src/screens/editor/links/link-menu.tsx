@@ -63,7 +63,8 @@ export function MobileLinkMenuItem({ session, hasLink, onSubmit, onRemove }: Mob
       }}
     >
       <div className={styles.addressRow}>
-        <div className={styles.field}>
+        {/* The whole outlined box takes the taps meant for the field. */}
+        <label className={styles.field}>
           <input
             ref={field}
             className={styles.input}
@@ -89,7 +90,7 @@ export function MobileLinkMenuItem({ session, hasLink, onSubmit, onRemove }: Mob
           >
             <X size={18} aria-hidden="true" />
           </button>
-        </div>
+        </label>
         <button type="submit" className={styles.done}>
           {l10n.doneLabel}
         </button>

@@ -12,6 +12,7 @@ import { MobileLinkMenuItem } from '../links/link-menu';
 import { removeLinkMenu, submitLinkMenu } from '../links/link-menu-actions';
 import { useDerivedFromSession } from '../use-editor-session';
 import { cardBlockButtons, toggleCode } from './card-items';
+import { useStacked } from './one-row-fit';
 import { systemClipboard } from './system-clipboard';
 import styles from './toolbar.module.css';
 import { CardTextButton, IconItemButton } from './toolbar-button';
@@ -30,6 +31,9 @@ export function BottomCard({ session }: { session: EditorSession }) {
   const highlighted = isDark ? '#ffffff' : '#000000';
   const plain = isDark ? '#9e9e9e' : '#737373';
   const collapse = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const row = useRef<HTMLDivElement>(null);
+  // The two separators, a pixel each.
+  const stacked = useStacked(row, 2);
   useEffect(
     () => () => {
       if (collapse.current !== null) clearTimeout(collapse.current);
@@ -52,46 +56,55 @@ export function BottomCard({ session }: { session: EditorSession }) {
 
   return (
     <div className={styles.card} style={{ backgroundColor: background }}>
-      <div role="toolbar" aria-label={labels.formattingCard} className={styles.cardRow}>
-        {cardBlockButtons.map((button, index) => {
-          const Icon = button.icon;
-          const on = shown.blocks[index] === true;
-          return (
-            <IconItemButton
-              key={button.label}
-              label={labels[button.label]}
-              tooltip={labels[button.label]}
-              pressed={on}
-              color={colour(on)}
-              onPress={() => run(button.command)}
-            >
-              <Icon size={27} aria-hidden="true" />
-            </IconItemButton>
-          );
-        })}
-        <span className={styles.cardSeparator} aria-hidden="true" />
-        <ImageButton session={session} color={plain} />
-        <IconItemButton
-          label={labels.code}
-          pressed={codeHighlighted}
-          color={colour(codeHighlighted)}
-          onPress={() => run(toggleCode)}
-        >
-          <Code size={24} aria-hidden="true" />
-        </IconItemButton>
-        <IconItemButton
-          label={labels.link}
-          tooltip={labels.link}
-          expanded={isLinkSelected}
-          color={colour(linkHighlighted)}
-          onPress={() => session.setLinkSelected(true)}
-        >
-          <Link size={24} aria-hidden="true" />
-        </IconItemButton>
-        <span className={styles.cardSeparator} aria-hidden="true" />
-        <CardTextButton color={plain} onPress={copy}>
-          {l10n.copyLabel}
-        </CardTextButton>
+      <div
+        ref={row}
+        role="toolbar"
+        aria-label={labels.formattingCard}
+        className={stacked ? `${styles.cardRow} ${styles.stacked}` : styles.cardRow}
+      >
+        <div className={styles.cardLine}>
+          {cardBlockButtons.map((button, index) => {
+            const Icon = button.icon;
+            const on = shown.blocks[index] === true;
+            return (
+              <IconItemButton
+                key={button.label}
+                label={labels[button.label]}
+                tooltip={labels[button.label]}
+                pressed={on}
+                color={colour(on)}
+                onPress={() => run(button.command)}
+              >
+                <Icon size={27} aria-hidden="true" />
+              </IconItemButton>
+            );
+          })}
+        </div>
+        <span className={`${styles.cardSeparator} ${styles.lineSeparator}`} aria-hidden="true" />
+        <div className={styles.cardLine}>
+          <ImageButton session={session} color={plain} />
+          <IconItemButton
+            label={labels.code}
+            pressed={codeHighlighted}
+            color={colour(codeHighlighted)}
+            onPress={() => run(toggleCode)}
+          >
+            <Code size={24} aria-hidden="true" />
+          </IconItemButton>
+          <IconItemButton
+            label={labels.link}
+            tooltip={labels.link}
+            expanded={isLinkSelected}
+            color={colour(linkHighlighted)}
+            onPress={() => session.setLinkSelected(true)}
+          >
+            <Link size={24} aria-hidden="true" />
+          </IconItemButton>
+          <span className={styles.cardSeparator} aria-hidden="true" />
+          <CardTextButton color={plain} onPress={copy}>
+            {l10n.copyLabel}
+          </CardTextButton>
+        </div>
       </div>
       {isLinkSelected ? (
         <MobileLinkMenuItem

@@ -1,4 +1,4 @@
-// The buttons of the toolbars: 30 by 30, flat, acting on the editor without taking its caret.
+// The buttons of the toolbars: flat, 44 by 44 around their icons, acting on the editor without taking its caret.
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { keepEditorFocus } from '../keep-editor-focus';
 import styles from './toolbar.module.css';
