@@ -14,10 +14,13 @@ import {
   QUOTE,
   TABLE,
   TABLE_CELL,
+  type TextAttributes,
+  type TextRun,
   textBlock,
 } from '../document/editor-document';
 import { flattenDeepElements, MAX_READ_DEPTH } from './deep-nesting';
 import { inlineAttributes } from './inline-attributes';
+import { inlineText, preformattedLines } from './inline-text';
 import {
   attributeOf,
   childElements,
@@ -28,24 +31,11 @@ import {
   type ParsedElement,
   textContent,
 } from './parse5-tree';
+import { blockTagOf, tagKind } from './tag-kinds';
+import { isSpace, TextLine } from './text-line';
 
-const INLINE_TAGS = new Set(['a', 'i', 'em', 'b', 'u', 'del', 'strong', 'span', 'code', 's', 'font', 'mark']);
-const BLOCK_TAGS = new Set([
-  'h1',
-  'h2',
-  'h3',
-  'ul',
-  'ol',
-  'div',
-  'li',
-  'table',
-  'p',
-  'blockquote',
-  'input',
-  'img',
-  'section',
-]);
 const HEADING_LEVELS: Record<string, number> = { h1: 1, h2: 2, h3: 3 };
+const CODE: TextAttributes = { code: true };
 
 /** Reads a body string; never fails, since the parser repairs any input. */
 export function readNoteHtml(body: string): DocNode {
@@ -81,84 +71,237 @@ function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
 
 /** The top-level rules: inline content gathers into paragraphs, block elements give their blocks. */
 function readSequence(nodes: readonly HtmlChild[], listType: string | undefined): DocNode[] {
-  const blocks: DocNode[] = [];
-  let pending: Delta = [];
-  for (const node of nodes) {
-    if (isElement(node)) {
-      if (INLINE_TAGS.has(node.tagName)) {
-        appendRun(pending, createRun(textContent(node), inlineAttributes(node)));
-      } else if (BLOCK_TAGS.has(node.tagName)) {
-        if (pending.length > 0) {
-          blocks.push(textBlock(PARAGRAPH, pending));
-          pending = [];
-        }
-        blocks.push(...readBlock(node, listType ?? PARAGRAPH));
-      }
-    } else if (isText(node) && node.value.trim() !== '') {
-      appendRun(pending, { insert: node.value });
+  const reader = new SequenceReader(listType);
+  reader.read(nodes, undefined);
+  return reader.finish();
+}
+
+/**
+ * Reads nodes at the top level. A line break ends the paragraph being gathered, so the words on either
+ * side of it never meet; it gives a new block rather than a space because that is what a person sees,
+ * and it is how the import of files and the old Delta bodies already give their line breaks.
+ */
+class SequenceReader {
+  private readonly blocks: DocNode[] = [];
+  private line = new TextLine();
+  /** The last thing read was a line break, with no text since. */
+  private broken = false;
+
+  constructor(private readonly listType: string | undefined) {}
+
+  /** Reads `nodes`; `forced` are the attributes of an enclosing inline element, for all of its text. */
+  read(nodes: readonly HtmlChild[], forced: TextAttributes | undefined): void {
+    for (const node of nodes) {
+      if (isText(node)) this.text(node.value, forced);
+      else if (isElement(node)) this.element(node, forced);
     }
   }
-  if (pending.length > 0) blocks.push(textBlock(PARAGRAPH, pending));
-  return blocks;
+
+  finish(): DocNode[] {
+    this.endLine();
+    return this.blocks;
+  }
+
+  private text(value: string, forced: TextAttributes | undefined): void {
+    if (forced) this.add(createRun(value, forced));
+    else if (isBlank(value)) this.line.hold({ insert: value });
+    else this.add({ insert: value });
+  }
+
+  private element(element: ParsedElement, forced: TextAttributes | undefined): void {
+    switch (tagKind(element.tagName)) {
+      case 'inline': {
+        if (forced) return this.read(element.childNodes, forced);
+        const text = inlineText(element);
+        if (text === null) return this.read(element.childNodes, inlineAttributes(element));
+        return this.add(createRun(text, inlineAttributes(element)));
+      }
+      case 'phrase':
+        return this.read(element.childNodes, forced);
+      case 'block':
+        return this.blocksOf(readBlock(element, this.listType ?? PARAGRAPH));
+      case 'group':
+        return this.blocksOf(readSequence(element.childNodes, this.listType));
+      case 'break':
+        return this.lineBreak();
+      case 'hidden':
+        return;
+    }
+  }
+
+  private add(run: TextRun): void {
+    this.line.add(run);
+    if (!this.line.isEmpty) this.broken = false;
+  }
+
+  /** Ends the paragraph with text; a second break in a row gives an empty paragraph. */
+  private lineBreak(): void {
+    if (!this.line.isEmpty) this.blocks.push(textBlock(PARAGRAPH, this.line.delta));
+    else if (this.broken) this.blocks.push(textBlock(PARAGRAPH, []));
+    this.line = new TextLine(true);
+    this.broken = true;
+  }
+
+  private blocksOf(blocks: DocNode[]): void {
+    this.endLine();
+    this.broken = false;
+    for (const block of blocks) this.blocks.push(block);
+  }
+
+  private endLine(): void {
+    if (this.line.isEmpty) return;
+    this.blocks.push(textBlock(PARAGRAPH, this.line.delta));
+    this.line = new TextLine();
+  }
 }
 
 /** The block rules: the blocks one block element gives. */
 function readBlock(element: ParsedElement, listType: string): DocNode[] {
-  const tag = element.tagName;
+  const tag = blockTagOf(element.tagName);
   const level = HEADING_LEVELS[tag];
   if (level !== undefined) {
-    const { delta, nested } = readContent(element, listType);
-    return [createNode(HEADING, { delta, level }), ...nested];
+    const { lines, nested } = readContent(element, listType);
+    return [...lines.map((delta) => createNode(HEADING, { delta, level })), ...nested];
   }
   switch (tag) {
     case 'ul':
-    case 'ol': {
-      const itemType = tag === 'ul' ? BULLETED_LIST : NUMBERED_LIST;
-      return childElements(element).map((item) => {
-        const { delta, nested } = readContent(item, itemType);
-        return createNode(itemType, { delta }, nested);
-      });
-    }
-    case 'li': {
-      const { delta, nested } = readContent(element, listType);
-      return [createNode(listType, { delta }, nested)];
-    }
-    case 'blockquote': {
-      const { delta, nested } = readContent(element, listType);
-      return [createNode(QUOTE, { delta }, nested)];
-    }
+    case 'ol':
+      return readList(element, tag === 'ul' ? BULLETED_LIST : NUMBERED_LIST);
+    case 'li':
+      return withChildren(listType, readContent(element, listType));
+    case 'blockquote':
+      return withChildren(QUOTE, readContent(element, listType));
     case 'img':
       return [readImage(element)];
     case 'table':
-      return [readTable(element)];
+      return readTable(element);
+    case 'pre':
+      return preformattedLines(element).map((line) => textBlock(PARAGRAPH, codeText(line)));
     default: {
-      const { delta, nested } = readContent(element, listType);
-      return [textBlock(PARAGRAPH, delta), ...nested];
+      const { lines, nested } = readContent(element, listType);
+      return [...lines.map((delta) => textBlock(PARAGRAPH, delta)), ...nested];
     }
   }
 }
 
-/** The content rule: the text of one block element and the blocks nested in it. */
-function readContent(element: ParsedElement, listType: string): { delta: Delta; nested: DocNode[] } {
-  const delta: Delta = [];
-  const nested: DocNode[] = [];
+/** Each child element of a list is an item; text standing bare in the list is one too. */
+function readList(element: ParsedElement, itemType: string): DocNode[] {
+  const items: DocNode[] = [];
   for (const child of element.childNodes) {
-    if (isText(child)) {
-      appendRun(delta, { insert: withoutTrailingLineFeeds(child.value) });
-    } else if (isElement(child)) {
-      const inline = INLINE_TAGS.has(child.tagName);
-      if (!inline && hasChildElements(child)) {
-        // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
-        nested.push(...readSequence(child.childNodes, listType));
-      } else if (BLOCK_TAGS.has(child.tagName)) {
-        nested.push(...readBlock(child, PARAGRAPH));
-      } else {
-        const attributes = inline ? inlineAttributes(child) : undefined;
-        appendRun(delta, createRun(withoutTrailingLineFeeds(textContent(child)), attributes));
-      }
+    if (isElement(child)) {
+      if (tagKind(child.tagName) !== 'hidden') items.push(...withChildren(itemType, readContent(child, itemType)));
+    } else if (isText(child) && child.value.trim() !== '') {
+      const line = new TextLine();
+      line.addHoldingLineFeeds({ insert: child.value });
+      items.push(createNode(itemType, { delta: line.delta }));
     }
   }
-  return { delta, nested };
+  return items;
+}
+
+/** One block of `type` per line; the nested blocks are children of the last. */
+function withChildren(type: string, { lines, nested }: Content): DocNode[] {
+  const last = lines.length - 1;
+  return lines.map((delta, index) => createNode(type, { delta }, index === last ? nested : []));
+}
+
+type Content = { lines: Delta[]; nested: DocNode[] };
+
+/** The content rule: the text of one block element, line by line, and the blocks nested in it. */
+function readContent(element: ParsedElement, listType: string): Content {
+  const reader = new ContentReader(listType);
+  reader.read(element.childNodes, undefined);
+  return reader.finish();
+}
+
+/**
+ * Reads the content of one block element. Its text fills lines of the element's own type until the
+ * first nested block; text after that follows the nested blocks as paragraphs of its own, so that
+ * everything stays in document order.
+ */
+class ContentReader {
+  private readonly lines: Delta[] = [];
+  private readonly nested: DocNode[] = [];
+  private line = new TextLine();
+  /** The last thing read was a line break, with no text since. */
+  private broken = false;
+  /** A nested block has been read: text now goes to paragraphs among the nested blocks. */
+  private tail = false;
+
+  constructor(private readonly listType: string) {}
+
+  read(nodes: readonly HtmlChild[], forced: TextAttributes | undefined): void {
+    for (const node of nodes) {
+      if (isText(node)) this.text(node.value, forced);
+      else if (isElement(node)) this.element(node, forced);
+    }
+  }
+
+  finish(): Content {
+    this.closeLine();
+    return { lines: this.lines, nested: this.nested };
+  }
+
+  private text(value: string, forced: TextAttributes | undefined): void {
+    if (this.tail && !forced && isBlank(value)) this.line.hold({ insert: value });
+    else this.add(createRun(value, forced));
+  }
+
+  private element(child: ParsedElement, forced: TextAttributes | undefined): void {
+    const kind = tagKind(child.tagName);
+    switch (kind) {
+      case 'hidden':
+        return;
+      case 'break':
+        return this.lineBreak();
+      case 'phrase':
+        return this.read(child.childNodes, forced);
+      case 'inline': {
+        if (forced) return this.read(child.childNodes, forced);
+        const text = inlineText(child);
+        if (text === null) return this.read(child.childNodes, inlineAttributes(child));
+        return this.add(createRun(text, inlineAttributes(child)));
+      }
+    }
+    const tag = blockTagOf(child.tagName);
+    if (tag === 'table' || tag === 'pre') return this.nest(readBlock(child, PARAGRAPH));
+    // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
+    if (kind === 'group' || hasChildElements(child)) {
+      return this.nest(readSequence(child.childNodes, this.listType));
+    }
+    this.nest(readBlock(child, PARAGRAPH));
+  }
+
+  private add(run: TextRun): void {
+    this.line.addHoldingLineFeeds(run);
+    if (!this.line.isEmpty) this.broken = false;
+  }
+
+  /** Ends the line with text; a second break in a row gives an empty line. */
+  private lineBreak(): void {
+    if (!this.line.isEmpty) this.pushLine(this.line.delta);
+    else if (this.broken) this.pushLine([]);
+    this.line = new TextLine(true);
+    this.broken = true;
+  }
+
+  private nest(blocks: DocNode[]): void {
+    this.closeLine();
+    this.line = new TextLine(true);
+    this.tail = true;
+    this.broken = false;
+    for (const block of blocks) this.nested.push(block);
+  }
+
+  /** Ends the line being read; the element keeps at least one line of its own, empty or not. */
+  private closeLine(): void {
+    if (!this.line.isEmpty || (!this.tail && this.lines.length === 0)) this.pushLine(this.line.delta);
+  }
+
+  private pushLine(delta: Delta): void {
+    if (this.tail) this.nested.push(textBlock(PARAGRAPH, delta));
+    else this.lines.push(delta);
+  }
 }
 
 function readImage(element: ParsedElement): DocNode {
@@ -167,16 +310,23 @@ function readImage(element: ParsedElement): DocNode {
   return createNode(IMAGE, { url: src, align: 'center', height: null, width: null });
 }
 
+function codeText(line: string): Delta {
+  return line === '' ? [] : [{ insert: line, attributes: CODE }];
+}
+
 const ROW_GROUPS = new Set(['thead', 'tbody', 'tfoot']);
 const CELLS = new Set(['td', 'th']);
 
 /**
  * Rows come from every row group in order. Short rows are filled with empty cells, so the table has
- * exactly one cell for each row and column, "colsLen" being the widest row.
+ * exactly one cell for each row and column, "colsLen" being the widest row. A caption is read as blocks
+ * before the table.
  */
-function readTable(element: ParsedElement): DocNode {
+function readTable(element: ParsedElement): DocNode[] {
+  const captions: DocNode[] = [];
   const rows: ParsedElement[][] = [];
   for (const group of childElements(element)) {
+    if (group.tagName === 'caption') captions.push(...readSequence(group.childNodes, undefined));
     if (!ROW_GROUPS.has(group.tagName)) continue;
     for (const row of childElements(group)) {
       if (row.tagName === 'tr') rows.push(childElements(row).filter((cell) => CELLS.has(cell.tagName)));
@@ -191,26 +341,39 @@ function readTable(element: ParsedElement): DocNode {
       cells.push(createNode(TABLE_CELL, { colPosition, rowPosition }, children));
     }
   });
-  return createNode(
+  const table = createNode(
     TABLE,
     { rowsLen: rows.length, colsLen, colDefaultWidth: 80.0, rowDefaultHeight: 40.0, colMinimumWidth: 40.0 },
     cells,
   );
+  return [...captions, table];
 }
 
+/**
+ * A cell of text, marks and blocks gives a block for each of them. A cell holding anything else (an
+ * element such as `kbd`, or a mark around a line break or a block) is read by the top-level rules, so its
+ * words stay in line.
+ */
 function readCell(cell: ParsedElement): DocNode[] {
   if (!hasChildElements(cell)) return [textBlock(PARAGRAPH, cellText(textContent(cell)))];
   const blocks: DocNode[] = [];
   for (const child of cell.childNodes) {
     // Text beside the cell's elements (as in "a<br>b") is kept as paragraphs of its own.
     if (isText(child)) {
-      const text = withoutTrailingLineFeeds(child.value);
-      if (text.trim() !== '') blocks.push(textBlock(PARAGRAPH, cellText(text)));
-    } else if (!isElement(child)) {
-    } else if (INLINE_TAGS.has(child.tagName)) {
-      blocks.push(textBlock(PARAGRAPH, cellText(textContent(child), inlineAttributes(child))));
-    } else if (BLOCK_TAGS.has(child.tagName)) {
+      const line = new TextLine();
+      line.addHoldingLineFeeds({ insert: child.value });
+      if (child.value.trim() !== '') blocks.push(textBlock(PARAGRAPH, line.delta));
+      continue;
+    }
+    if (!isElement(child)) continue;
+    const kind = tagKind(child.tagName);
+    if (kind === 'phrase' || kind === 'group') return readSequence(cell.childNodes, undefined);
+    if (kind === 'block') {
       blocks.push(...readBlock(child, PARAGRAPH));
+    } else if (kind === 'inline') {
+      const text = inlineText(child);
+      if (text === null) return readSequence(cell.childNodes, undefined);
+      blocks.push(textBlock(PARAGRAPH, cellText(text, inlineAttributes(child))));
     }
   }
   return blocks;
@@ -222,8 +385,7 @@ function cellText(text: string, attributes?: Record<string, unknown>): Delta {
   return delta;
 }
 
-function withoutTrailingLineFeeds(text: string): string {
-  let end = text.length;
-  while (end > 0 && text.charCodeAt(end - 1) === 10) end--;
-  return end === text.length ? text : text.slice(0, end);
+function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
 }
