@@ -189,7 +189,8 @@ function readList(element: ParsedElement, itemType: string): DocNode[] {
   const items: DocNode[] = [];
   for (const child of element.childNodes) {
     if (isElement(child)) {
-      if (tagKind(child.tagName) !== 'hidden') items.push(...withChildren(itemType, readContent(child, itemType)));
+      if (tagKind(child.tagName) !== 'hidden')
+        items.push(...withChildren(itemType, readContent(child, itemType)));
     } else if (isText(child) && child.value.trim() !== '') {
       const line = new TextLine();
       line.addHoldingLineFeeds({ insert: child.value });

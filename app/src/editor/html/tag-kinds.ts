@@ -17,7 +17,21 @@ const set = (kind: TagKind, tags: readonly string[]): void => {
   for (const tag of tags) KINDS.set(tag, kind);
 };
 set('inline', ['a', 'i', 'em', 'b', 'u', 'del', 'strong', 'span', 'code', 's', 'font', 'mark']);
-set('block', ['h1', 'h2', 'h3', 'ul', 'ol', 'div', 'li', 'table', 'p', 'blockquote', 'input', 'img', 'section']);
+set('block', [
+  'h1',
+  'h2',
+  'h3',
+  'ul',
+  'ol',
+  'div',
+  'li',
+  'table',
+  'p',
+  'blockquote',
+  'input',
+  'img',
+  'section',
+]);
 set('block', ['h4', 'h5', 'h6', 'dt', 'dd', 'figcaption', 'summary', 'legend', 'pre', 'listing', 'xmp']);
 set('group', ['main', 'article', 'nav', 'header', 'footer', 'aside', 'figure', 'details', 'dl', 'form']);
 set('group', ['address', 'center', 'dialog', 'dir', 'fieldset', 'hgroup', 'hr', 'menu', 'search']);
