@@ -25,7 +25,7 @@ export function inlineText(element: ParsedElement): string | null {
   return text;
 }
 
-/** The lines of a preformatted element: its shown text split at line feeds and line breaks. */
+/** The lines of a preformatted element: its shown text split at line feeds, line breaks and blocks. */
 export function preformattedLines(element: ParsedElement): string[] {
   const parts: string[] = [];
   collectPreformatted(element, parts);
@@ -37,9 +37,25 @@ export function preformattedLines(element: ParsedElement): string[] {
 
 function collectPreformatted(element: ParsedElement, parts: string[]): void {
   for (const child of element.childNodes) {
-    if (isText(child)) parts.push(child.value);
-    else if (!isElement(child)) continue;
-    else if (child.tagName === 'br') parts.push('\n');
-    else if (tagKind(child.tagName) !== 'hidden') collectPreformatted(child, parts);
+    if (isText(child)) {
+      parts.push(child.value);
+    } else if (isElement(child)) {
+      const kind = tagKind(child.tagName);
+      if (kind === 'break') {
+        parts.push('\n');
+      } else if (kind === 'inline' || kind === 'phrase') {
+        collectPreformatted(child, parts);
+      } else if (kind !== 'hidden') {
+        // A block inside stands on lines of its own, as a browser lays it out.
+        endLine(parts);
+        collectPreformatted(child, parts);
+        endLine(parts);
+      }
+    }
   }
+}
+
+function endLine(parts: string[]): void {
+  const last = parts[parts.length - 1];
+  if (last !== undefined && !last.endsWith('\n')) parts.push('\n');
 }

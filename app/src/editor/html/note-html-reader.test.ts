@@ -83,7 +83,7 @@ describe('block rules', () => {
       '<ol><li>a<p>b</p></li></ol>',
       [block('numbered_list', [t('a')], [p(t('b'))])],
     ],
-    ['a lone li is a paragraph', '<li>a<p>b</p></li>', [block('paragraph', [t('a')], [p(t('b'))])]],
+    ['a lone li is a paragraph, nested blocks after it', '<li>a<p>b</p></li>', [p(t('a')), p(t('b'))]],
     [
       'a quote keeps nested blocks as children',
       '<blockquote>q<p>c</p></blockquote>',

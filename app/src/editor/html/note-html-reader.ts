@@ -21,6 +21,7 @@ import {
 import { flattenDeepElements, MAX_READ_DEPTH } from './deep-nesting';
 import { inlineAttributes } from './inline-attributes';
 import { inlineText, preformattedLines } from './inline-text';
+import { InlineWalker } from './inline-walker';
 import {
   attributeOf,
   childElements,
@@ -70,9 +71,13 @@ function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
 }
 
 /** The top-level rules: inline content gathers into paragraphs, block elements give their blocks. */
-function readSequence(nodes: readonly HtmlChild[], listType: string | undefined): DocNode[] {
+function readSequence(
+  nodes: readonly HtmlChild[],
+  listType: string | undefined,
+  forced?: TextAttributes,
+): DocNode[] {
   const reader = new SequenceReader(listType);
-  reader.read(nodes, undefined);
+  reader.read(nodes, forced);
   return reader.finish();
 }
 
@@ -81,20 +86,14 @@ function readSequence(nodes: readonly HtmlChild[], listType: string | undefined)
  * side of it never meet; it gives a new block rather than a space because that is what a person sees,
  * and it is how the import of files and the old Delta bodies already give their line breaks.
  */
-class SequenceReader {
+class SequenceReader extends InlineWalker {
   private readonly blocks: DocNode[] = [];
   private line = new TextLine();
   /** The last thing read was a line break, with no text since. */
   private broken = false;
 
-  constructor(private readonly listType: string | undefined) {}
-
-  /** Reads `nodes`; `forced` are the attributes of an enclosing inline element, for all of its text. */
-  read(nodes: readonly HtmlChild[], forced: TextAttributes | undefined): void {
-    for (const node of nodes) {
-      if (isText(node)) this.text(node.value, forced);
-      else if (isElement(node)) this.element(node, forced);
-    }
+  constructor(private readonly listType: string | undefined) {
+    super();
   }
 
   finish(): DocNode[] {
@@ -102,47 +101,29 @@ class SequenceReader {
     return this.blocks;
   }
 
-  private text(value: string, forced: TextAttributes | undefined): void {
-    if (forced) this.add(createRun(value, forced));
+  protected text(value: string, forced: TextAttributes | undefined): void {
+    if (forced) this.run(createRun(value, forced));
     else if (isBlank(value)) this.line.hold({ insert: value });
-    else this.add({ insert: value });
+    else this.run({ insert: value });
   }
 
-  private element(element: ParsedElement, forced: TextAttributes | undefined): void {
-    switch (tagKind(element.tagName)) {
-      case 'inline': {
-        if (forced) return this.read(element.childNodes, forced);
-        const text = inlineText(element);
-        if (text === null) return this.read(element.childNodes, inlineAttributes(element));
-        return this.add(createRun(text, inlineAttributes(element)));
-      }
-      case 'phrase':
-        return this.read(element.childNodes, forced);
-      case 'block':
-        return this.blocksOf(readBlock(element, this.listType ?? PARAGRAPH));
-      case 'group':
-        return this.blocksOf(readSequence(element.childNodes, this.listType));
-      case 'break':
-        return this.lineBreak();
-      case 'hidden':
-        return;
-    }
-  }
-
-  private add(run: TextRun): void {
+  protected run(run: TextRun): void {
     this.line.add(run);
     if (!this.line.isEmpty) this.broken = false;
   }
 
   /** Ends the paragraph with text; a second break in a row gives an empty paragraph. */
-  private lineBreak(): void {
+  protected lineBreak(): void {
     if (!this.line.isEmpty) this.blocks.push(textBlock(PARAGRAPH, this.line.delta));
     else if (this.broken) this.blocks.push(textBlock(PARAGRAPH, []));
     this.line = new TextLine(true);
     this.broken = true;
   }
 
-  private blocksOf(blocks: DocNode[]): void {
+  protected block(element: ParsedElement, grouping: boolean): void {
+    const blocks = grouping
+      ? readSequence(element.childNodes, this.listType)
+      : readBlock(element, this.listType ?? PARAGRAPH);
     this.endLine();
     this.broken = false;
     for (const block of blocks) this.blocks.push(block);
@@ -168,6 +149,8 @@ function readBlock(element: ParsedElement, listType: string): DocNode[] {
     case 'ol':
       return readList(element, tag === 'ul' ? BULLETED_LIST : NUMBERED_LIST);
     case 'li':
+      // An item outside a list is a paragraph; its nested blocks follow it, as a `p` cannot hold them.
+      if (listType === PARAGRAPH) return paragraphs(readContent(element, listType));
       return withChildren(listType, readContent(element, listType));
     case 'blockquote':
       return withChildren(QUOTE, readContent(element, listType));
@@ -177,11 +160,14 @@ function readBlock(element: ParsedElement, listType: string): DocNode[] {
       return readTable(element);
     case 'pre':
       return preformattedLines(element).map((line) => textBlock(PARAGRAPH, codeText(line)));
-    default: {
-      const { lines, nested } = readContent(element, listType);
-      return [...lines.map((delta) => textBlock(PARAGRAPH, delta)), ...nested];
-    }
+    default:
+      return paragraphs(readContent(element, listType));
   }
+}
+
+/** One paragraph per line, the nested blocks after them. */
+function paragraphs({ lines, nested }: Content): DocNode[] {
+  return [...lines.map((delta) => textBlock(PARAGRAPH, delta)), ...nested];
 }
 
 /** Each child element of a list is an item; text standing bare in the list is one too. */
@@ -211,7 +197,7 @@ type Content = { lines: Delta[]; nested: DocNode[] };
 /** The content rule: the text of one block element, line by line, and the blocks nested in it. */
 function readContent(element: ParsedElement, listType: string): Content {
   const reader = new ContentReader(listType);
-  reader.read(element.childNodes, undefined);
+  reader.read(element.childNodes);
   return reader.finish();
 }
 
@@ -220,7 +206,7 @@ function readContent(element: ParsedElement, listType: string): Content {
  * first nested block; text after that follows the nested blocks as paragraphs of its own, so that
  * everything stays in document order.
  */
-class ContentReader {
+class ContentReader extends InlineWalker {
   private readonly lines: Delta[] = [];
   private readonly nested: DocNode[] = [];
   private line = new TextLine();
@@ -229,13 +215,8 @@ class ContentReader {
   /** A nested block has been read: text now goes to paragraphs among the nested blocks. */
   private tail = false;
 
-  constructor(private readonly listType: string) {}
-
-  read(nodes: readonly HtmlChild[], forced: TextAttributes | undefined): void {
-    for (const node of nodes) {
-      if (isText(node)) this.text(node.value, forced);
-      else if (isElement(node)) this.element(node, forced);
-    }
+  constructor(private readonly listType: string) {
+    super();
   }
 
   finish(): Content {
@@ -243,50 +224,31 @@ class ContentReader {
     return { lines: this.lines, nested: this.nested };
   }
 
-  private text(value: string, forced: TextAttributes | undefined): void {
+  protected text(value: string, forced: TextAttributes | undefined): void {
     if (this.tail && !forced && isBlank(value)) this.line.hold({ insert: value });
-    else this.add(createRun(value, forced));
+    else this.run(createRun(value, forced));
   }
 
-  private element(child: ParsedElement, forced: TextAttributes | undefined): void {
-    const kind = tagKind(child.tagName);
-    switch (kind) {
-      case 'hidden':
-        return;
-      case 'break':
-        return this.lineBreak();
-      case 'phrase':
-        return this.read(child.childNodes, forced);
-      case 'inline': {
-        if (forced) return this.read(child.childNodes, forced);
-        const text = inlineText(child);
-        if (text === null) return this.read(child.childNodes, inlineAttributes(child));
-        return this.add(createRun(text, inlineAttributes(child)));
-      }
-    }
-    const tag = blockTagOf(child.tagName);
-    if (tag === 'table' || tag === 'pre') return this.nest(readBlock(child, PARAGRAPH));
-    // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
-    if (kind === 'group' || hasChildElements(child)) {
-      return this.nest(readSequence(child.childNodes, this.listType));
-    }
-    this.nest(readBlock(child, PARAGRAPH));
-  }
-
-  private add(run: TextRun): void {
+  protected run(run: TextRun): void {
     this.line.addHoldingLineFeeds(run);
     if (!this.line.isEmpty) this.broken = false;
   }
 
   /** Ends the line with text; a second break in a row gives an empty line. */
-  private lineBreak(): void {
+  protected lineBreak(): void {
     if (!this.line.isEmpty) this.pushLine(this.line.delta);
     else if (this.broken) this.pushLine([]);
     this.line = new TextLine(true);
     this.broken = true;
   }
 
-  private nest(blocks: DocNode[]): void {
+  protected block(element: ParsedElement, grouping: boolean): void {
+    const tag = blockTagOf(element.tagName);
+    // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
+    const blocks =
+      tag === 'table' || tag === 'pre' || (!grouping && !hasChildElements(element))
+        ? readBlock(element, PARAGRAPH)
+        : readSequence(element.childNodes, this.listType);
     this.closeLine();
     this.line = new TextLine(true);
     this.tail = true;

@@ -1,6 +1,6 @@
 // The words a page shows, from parse5's tree, against the words of an editor document.
 import { parse } from 'parse5';
-import { deltaOf, type DocNode } from '../../document/editor-document';
+import { type DocNode, deltaOf } from '../../document/editor-document';
 import { isElement, isText, type ParsedElement } from '../parse5-tree';
 
 const NOT_SHOWN = new Set(['script', 'style', 'template', 'noscript']);
@@ -72,7 +72,10 @@ export function wordsLost(shown: readonly string[], kept: readonly string[]): st
   }
   const keptEnds = new Set<number>();
   let end = 0;
-  for (const word of kept) keptEnds.add((end += word.length));
+  for (const word of kept) {
+    end += word.length;
+    keptEnds.add(end);
+  }
   end = 0;
   for (const [index, word] of shown.entries()) {
     end += word.length;
