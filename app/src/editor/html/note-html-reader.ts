@@ -43,12 +43,12 @@ export function readNoteHtml(body: string): DocNode {
   const bodyElement = findBody(parse(body).childNodes);
   if (!bodyElement) return pageOf([]);
   try {
-    return pageOf(readSequence(bodyElement.childNodes, undefined));
+    return pageOf(readSequence(bodyElement.childNodes, undefined, []));
   } catch (error) {
     if (!isStackOverflow(error)) throw error;
     // Only absurdly deep nesting exhausts the stack; past a fixed depth, elements give way to their text.
     flattenDeepElements(bodyElement, MAX_READ_DEPTH);
-    return pageOf(readSequence(bodyElement.childNodes, undefined));
+    return pageOf(readSequence(bodyElement.childNodes, undefined, []));
   }
 }
 
@@ -70,15 +70,20 @@ function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
   return undefined;
 }
 
+// Every reading function appends its blocks to `out` rather than returning arrays of its own: a note has
+// thousands of blocks, and the arrays in between were much of the reader's time beside the parser's.
+
 /** The top-level rules: inline content gathers into paragraphs, block elements give their blocks. */
 function readSequence(
   nodes: readonly HtmlChild[],
   listType: string | undefined,
+  out: DocNode[],
   forced?: TextAttributes,
 ): DocNode[] {
-  const reader = new SequenceReader(listType);
+  const reader = new SequenceReader(listType, out);
   reader.read(nodes, forced);
-  return reader.finish();
+  reader.finish();
+  return out;
 }
 
 /**
@@ -87,18 +92,19 @@ function readSequence(
  * and it is how the import of files and the old Delta bodies already give their line breaks.
  */
 class SequenceReader extends InlineWalker {
-  private readonly blocks: DocNode[] = [];
   private line = new TextLine();
   /** The last thing read was a line break, with no text since. */
   private broken = false;
 
-  constructor(private readonly listType: string | undefined) {
+  constructor(
+    private readonly listType: string | undefined,
+    private readonly out: DocNode[],
+  ) {
     super();
   }
 
-  finish(): DocNode[] {
+  finish(): void {
     this.endLine();
-    return this.blocks;
   }
 
   protected text(value: string, forced: TextAttributes | undefined): void {
@@ -114,91 +120,100 @@ class SequenceReader extends InlineWalker {
 
   /** Ends the paragraph with text; a second break in a row gives an empty paragraph. */
   protected lineBreak(): void {
-    if (!this.line.isEmpty) this.blocks.push(textBlock(PARAGRAPH, this.line.delta));
-    else if (this.broken) this.blocks.push(textBlock(PARAGRAPH, []));
+    if (!this.line.isEmpty) this.out.push(textBlock(PARAGRAPH, this.line.delta));
+    else if (this.broken) this.out.push(textBlock(PARAGRAPH, []));
     this.line = new TextLine(true);
     this.broken = true;
   }
 
   protected block(element: ParsedElement, grouping: boolean): void {
-    const blocks = grouping
-      ? readSequence(element.childNodes, this.listType)
-      : readBlock(element, this.listType ?? PARAGRAPH);
     this.endLine();
     this.broken = false;
-    for (const block of blocks) this.blocks.push(block);
+    if (grouping) readSequence(element.childNodes, this.listType, this.out);
+    else readBlock(element, this.listType ?? PARAGRAPH, this.out);
   }
 
   private endLine(): void {
     if (this.line.isEmpty) return;
-    this.blocks.push(textBlock(PARAGRAPH, this.line.delta));
+    this.out.push(textBlock(PARAGRAPH, this.line.delta));
     this.line = new TextLine();
   }
 }
 
 /** The block rules: the blocks one block element gives. */
-function readBlock(element: ParsedElement, listType: string): DocNode[] {
+function readBlock(element: ParsedElement, listType: string, out: DocNode[]): void {
   const tag = blockTagOf(element.tagName);
   const level = HEADING_LEVELS[tag];
   if (level !== undefined) {
-    const { lines, nested } = readContent(element, listType);
-    return [...lines.map((delta) => createNode(HEADING, { delta, level })), ...nested];
+    const content = readContent(element, listType);
+    for (const delta of content.lines) out.push(createNode(HEADING, { delta, level }));
+    pushAll(out, content.nested);
+    return;
   }
   switch (tag) {
     case 'ul':
     case 'ol':
-      return readList(element, tag === 'ul' ? BULLETED_LIST : NUMBERED_LIST);
+      readList(element, tag === 'ul' ? BULLETED_LIST : NUMBERED_LIST, out);
+      break;
     case 'li':
       // An item outside a list is a paragraph; its nested blocks follow it, as a `p` cannot hold them.
-      if (listType === PARAGRAPH) return paragraphs(readContent(element, listType));
-      return withChildren(listType, readContent(element, listType));
+      if (listType === PARAGRAPH) paragraphs(readContent(element, listType), out);
+      else withChildren(listType, readContent(element, listType), out);
+      break;
     case 'blockquote':
-      return withChildren(QUOTE, readContent(element, listType));
+      withChildren(QUOTE, readContent(element, listType), out);
+      break;
     case 'img':
-      return [readImage(element)];
+      out.push(readImage(element));
+      break;
     case 'table':
-      return readTable(element);
+      readTable(element, out);
+      break;
     case 'pre':
-      return preformattedLines(element).map((line) => textBlock(PARAGRAPH, codeText(line)));
+      for (const line of preformattedLines(element)) out.push(textBlock(PARAGRAPH, codeText(line)));
+      break;
     default:
-      return paragraphs(readContent(element, listType));
+      paragraphs(readContent(element, listType), out);
   }
 }
 
 /** One paragraph per line, the nested blocks after them. */
-function paragraphs({ lines, nested }: Content): DocNode[] {
-  return [...lines.map((delta) => textBlock(PARAGRAPH, delta)), ...nested];
-}
-
-/** Each child element of a list is an item; text standing bare in the list is one too. */
-function readList(element: ParsedElement, itemType: string): DocNode[] {
-  const items: DocNode[] = [];
-  for (const child of element.childNodes) {
-    if (isElement(child)) {
-      if (tagKind(child.tagName) !== 'hidden')
-        items.push(...withChildren(itemType, readContent(child, itemType)));
-    } else if (isText(child) && child.value.trim() !== '') {
-      const line = new TextLine();
-      line.addHoldingLineFeeds({ insert: child.value });
-      items.push(createNode(itemType, { delta: line.delta }));
-    }
-  }
-  return items;
+function paragraphs(content: ContentReader, out: DocNode[]): void {
+  for (const delta of content.lines) out.push(textBlock(PARAGRAPH, delta));
+  pushAll(out, content.nested);
 }
 
 /** One block of `type` per line; the nested blocks are children of the last. */
-function withChildren(type: string, { lines, nested }: Content): DocNode[] {
+function withChildren(type: string, content: ContentReader, out: DocNode[]): void {
+  const { lines, nested } = content;
   const last = lines.length - 1;
-  return lines.map((delta, index) => createNode(type, { delta }, index === last ? nested : []));
+  for (let index = 0; index < last; index++) out.push(createNode(type, { delta: lines[index] }));
+  out.push(createNode(type, { delta: lines[last] }, nested));
 }
 
-type Content = { lines: Delta[]; nested: DocNode[] };
+function pushAll(out: DocNode[], blocks: readonly DocNode[]): void {
+  for (const block of blocks) out.push(block);
+}
+
+/** Each child element of a list is an item; text standing bare in the list is one too. */
+function readList(element: ParsedElement, itemType: string, out: DocNode[]): void {
+  for (const child of element.childNodes) {
+    if (isElement(child)) {
+      if (tagKind(child.tagName) !== 'hidden') withChildren(itemType, readContent(child, itemType), out);
+    } else if (isText(child) && !isBlank(child.value)) {
+      const line = new TextLine();
+      line.addHoldingLineFeeds({ insert: child.value });
+      out.push(createNode(itemType, { delta: line.delta }));
+    }
+  }
+}
 
 /** The content rule: the text of one block element, line by line, and the blocks nested in it. */
-function readContent(element: ParsedElement, listType: string): Content {
+function readContent(element: ParsedElement, listType: string): ContentReader {
   const reader = new ContentReader(listType);
   reader.read(element.childNodes);
-  return reader.finish();
+  reader.finish();
+  return reader;
 }
 
 /**
@@ -207,8 +222,9 @@ function readContent(element: ParsedElement, listType: string): Content {
  * everything stays in document order.
  */
 class ContentReader extends InlineWalker {
-  private readonly lines: Delta[] = [];
-  private readonly nested: DocNode[] = [];
+  /** The element's own lines: at least one, empty or not. */
+  readonly lines: Delta[] = [];
+  readonly nested: DocNode[] = [];
   private line = new TextLine();
   /** The last thing read was a line break, with no text since. */
   private broken = false;
@@ -219,9 +235,8 @@ class ContentReader extends InlineWalker {
     super();
   }
 
-  finish(): Content {
+  finish(): void {
     this.closeLine();
-    return { lines: this.lines, nested: this.nested };
   }
 
   protected text(value: string, forced: TextAttributes | undefined): void {
@@ -243,17 +258,17 @@ class ContentReader extends InlineWalker {
   }
 
   protected block(element: ParsedElement, grouping: boolean): void {
-    const tag = blockTagOf(element.tagName);
-    // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
-    const blocks =
-      tag === 'table' || tag === 'pre' || (!grouping && !hasChildElements(element))
-        ? readBlock(element, PARAGRAPH)
-        : readSequence(element.childNodes, this.listType);
     this.closeLine();
     this.line = new TextLine(true);
     this.tail = true;
     this.broken = false;
-    for (const block of blocks) this.nested.push(block);
+    const tag = blockTagOf(element.tagName);
+    // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
+    if (tag === 'table' || tag === 'pre' || (!grouping && !hasChildElements(element))) {
+      readBlock(element, PARAGRAPH, this.nested);
+    } else {
+      readSequence(element.childNodes, this.listType, this.nested);
+    }
   }
 
   /** Ends the line being read; the element keeps at least one line of its own, empty or not. */
@@ -285,11 +300,10 @@ const CELLS = new Set(['td', 'th']);
  * exactly one cell for each row and column, "colsLen" being the widest row. A caption is read as blocks
  * before the table.
  */
-function readTable(element: ParsedElement): DocNode[] {
-  const captions: DocNode[] = [];
+function readTable(element: ParsedElement, out: DocNode[]): void {
   const rows: ParsedElement[][] = [];
   for (const group of childElements(element)) {
-    if (group.tagName === 'caption') captions.push(...readSequence(group.childNodes, undefined));
+    if (group.tagName === 'caption') readSequence(group.childNodes, undefined, out);
     if (!ROW_GROUPS.has(group.tagName)) continue;
     for (const row of childElements(group)) {
       if (row.tagName === 'tr') rows.push(childElements(row).filter((cell) => CELLS.has(cell.tagName)));
@@ -304,12 +318,13 @@ function readTable(element: ParsedElement): DocNode[] {
       cells.push(createNode(TABLE_CELL, { colPosition, rowPosition }, children));
     }
   });
-  const table = createNode(
-    TABLE,
-    { rowsLen: rows.length, colsLen, colDefaultWidth: 80.0, rowDefaultHeight: 40.0, colMinimumWidth: 40.0 },
-    cells,
+  out.push(
+    createNode(
+      TABLE,
+      { rowsLen: rows.length, colsLen, colDefaultWidth: 80.0, rowDefaultHeight: 40.0, colMinimumWidth: 40.0 },
+      cells,
+    ),
   );
-  return [...captions, table];
 }
 
 /**
@@ -323,26 +338,27 @@ function readCell(cell: ParsedElement): DocNode[] {
   for (const child of cell.childNodes) {
     // Text beside the cell's elements (as in "a<br>b") is kept as paragraphs of its own.
     if (isText(child)) {
+      if (isBlank(child.value)) continue;
       const line = new TextLine();
       line.addHoldingLineFeeds({ insert: child.value });
-      if (child.value.trim() !== '') blocks.push(textBlock(PARAGRAPH, line.delta));
+      blocks.push(textBlock(PARAGRAPH, line.delta));
       continue;
     }
     if (!isElement(child)) continue;
     const kind = tagKind(child.tagName);
-    if (kind === 'phrase' || kind === 'group') return readSequence(cell.childNodes, undefined);
+    if (kind === 'phrase' || kind === 'group') return readSequence(cell.childNodes, undefined, []);
     if (kind === 'block') {
-      blocks.push(...readBlock(child, PARAGRAPH));
+      readBlock(child, PARAGRAPH, blocks);
     } else if (kind === 'inline') {
       const text = inlineText(child);
-      if (text === null) return readSequence(cell.childNodes, undefined);
+      if (text === null) return readSequence(cell.childNodes, undefined, []);
       blocks.push(textBlock(PARAGRAPH, cellText(text, inlineAttributes(child))));
     }
   }
   return blocks;
 }
 
-function cellText(text: string, attributes?: Record<string, unknown>): Delta {
+function cellText(text: string, attributes?: TextAttributes): Delta {
   const delta: Delta = [];
   appendRun(delta, createRun(text, attributes));
   return delta;

@@ -1,5 +1,5 @@
 // One line of a text block as the reader gathers it.
-import { appendRun } from '../document/delta-runs';
+import { createRun, hasAttributes, sameAttributes } from '../document/delta-runs';
 import type { Delta, TextRun } from '../document/editor-document';
 
 /**
@@ -10,7 +10,7 @@ import type { Delta, TextRun } from '../document/editor-document';
  */
 export class TextLine {
   readonly delta: Delta = [];
-  private held: TextRun[] = [];
+  private held: TextRun[] | null = null;
 
   /** `trimStart`: white space at the start of the line is left out, as after a line break. */
   constructor(private readonly trimStart = false) {}
@@ -19,23 +19,25 @@ export class TextLine {
     return this.delta.length === 0;
   }
 
-  /** Adds a run; held whitespace goes before it when the two texts would meet. */
+  /** Adds a run of the reader's own making, which the line may keep; held whitespace goes first when the two texts would meet. */
   add(run: TextRun): void {
     let { insert } = run;
     if (this.delta.length === 0 && this.trimStart) insert = insert.slice(leadingSpace(insert));
     if (insert === '') return;
-    if (this.held.length > 0) {
+    if (this.held !== null) {
       if (endsInWord(this.delta) && !isSpace(insert.charCodeAt(0))) {
-        for (const space of this.held) appendRun(this.delta, space);
+        for (const space of this.held) this.append(space);
       }
-      this.held = [];
+      this.held = null;
     }
-    appendRun(this.delta, insert === run.insert ? run : { ...run, insert });
+    this.append(insert === run.insert ? run : { ...run, insert });
   }
 
   /** Holds back whitespace that the line does without unless words would meet. */
   hold(run: TextRun): void {
-    if (run.insert !== '') this.held.push(run);
+    if (run.insert === '') return;
+    if (this.held === null) this.held = [run];
+    else this.held.push(run);
   }
 
   /** Adds a text, holding back the line feeds at its end. */
@@ -47,8 +49,18 @@ export class TextLine {
       this.add(run);
       return;
     }
-    this.add({ ...run, insert: insert.slice(0, end) });
+    if (end > 0) this.add({ ...run, insert: insert.slice(0, end) });
     this.hold({ ...run, insert: insert.slice(end) });
+  }
+
+  /** Appends in normal form, like `appendRun`, but keeps the run itself rather than a copy. */
+  private append(run: TextRun): void {
+    const last = this.delta[this.delta.length - 1];
+    if (last !== undefined && sameAttributes(last.attributes, run.attributes)) {
+      this.delta[this.delta.length - 1] = createRun(last.insert + run.insert, last.attributes);
+    } else {
+      this.delta.push(hasAttributes(run) || run.attributes === undefined ? run : { insert: run.insert });
+    }
   }
 }
 

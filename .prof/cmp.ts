@@ -1,0 +1,14 @@
+import { parse } from 'parse5';
+import { readNoteHtml } from '../app/src/editor/html/note-html-reader';
+import { readNoteHtml as oldRead } from './old/app/src/editor/html/note-html-reader';
+import { writeNoteHtml } from '../app/src/editor/html/note-html-writer';
+import { mixedNote } from '../bench/codec/mixed-note';
+const size = Number(process.argv[2] ?? 1024) * 1024;
+const html = writeNoteHtml(mixedNote(size).document);
+const tasks = [() => readNoteHtml(html), () => oldRead(html), () => parse(html)];
+for (let i = 0; i < 5; i++) tasks.forEach((t) => t());
+const times = tasks.map(() => [] as number[]);
+const rounds = Number(process.argv[3] ?? 30);
+for (let i = 0; i < rounds; i++) tasks.forEach((t, k) => { const s = performance.now(); t(); times[k]!.push(performance.now() - s); });
+const med = times.map((l) => l.sort((a, b) => a - b)[Math.floor(l.length / 2)]!);
+console.log(`new ${(med[0]! / med[2]!).toFixed(2)}  old ${(med[1]! / med[2]!).toFixed(2)}  parse ${med[2]!.toFixed(1)}ms`);
