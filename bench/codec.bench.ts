@@ -13,16 +13,21 @@ const SIZES: [label: string, bytes: number, rounds: number][] = [
   ['5 MB', 5 * 1024 * 1024, 4],
 ];
 
-/** Median time in ms of `rounds` runs of each task, the tasks taking turns so drift hits them alike. */
+/**
+ * Median time in ms of `rounds` runs of each task, the tasks taking turns so drift hits them alike. Each
+ * round starts with the next task, so that no task always pays for collecting the garbage of the one
+ * before it.
+ */
 function race(rounds: number, tasks: (() => unknown)[]): number[] {
   for (const task of tasks) task();
   const times: number[][] = tasks.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    tasks.forEach((task, index) => {
+    for (let turn = 0; turn < tasks.length; turn++) {
+      const index = (round + turn) % tasks.length;
       const start = performance.now();
-      task();
+      tasks[index]!();
       times[index]!.push(performance.now() - start);
-    });
+    }
   }
   return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
 }

@@ -1,6 +1,7 @@
 // Text attributes that an inline element gives its run: its own tag's, then every descendant's.
 import type { TextAttributes } from '../document/editor-document';
-import { attributeOf, isElement, type ParsedElement } from './parse5-tree';
+import { isAllowedLinkTarget } from '../document/link-scheme';
+import { attributeOf, hasChildElements, isElement, type ParsedElement } from './parse5-tree';
 import { styleAttributes } from './style-parsing';
 
 // Shared by every run of their tag, so frozen, as the style cache's results are.
@@ -25,7 +26,8 @@ function ownAttributes(element: ParsedElement): Readonly<TextAttributes> | undef
   if (fixed) return fixed;
   if (element.tagName === 'a') {
     const href = attributeOf(element, 'href');
-    return href === undefined ? undefined : { href };
+    // A link to another kind of address (javascript:, data:, file:) keeps its text and loses the link.
+    return href === undefined || !isAllowedLinkTarget(href) ? undefined : { href };
   }
   if (element.tagName === 'span' || element.tagName === 'mark') {
     const style = attributeOf(element, 'style');
@@ -41,9 +43,7 @@ function ownAttributes(element: ParsedElement): Readonly<TextAttributes> | undef
  */
 export function inlineAttributes(element: ParsedElement): TextAttributes {
   // Most marks hold only their text: their own attributes are the whole answer.
-  if (!element.childNodes.some(isElement)) {
-    return ownAttributes(element) ?? NONE;
-  }
+  if (!hasChildElements(element)) return ownAttributes(element) ?? NONE;
   const values: TextAttributes = {};
   const order = new Set<string>();
   collect(element, values, order);

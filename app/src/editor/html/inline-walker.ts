@@ -3,7 +3,7 @@ import { createRun } from '../document/delta-runs';
 import type { TextAttributes, TextRun } from '../document/editor-document';
 import { inlineAttributes } from './inline-attributes';
 import { inlineText } from './inline-text';
-import { type HtmlChild, isElement, isText, type ParsedElement } from './parse5-tree';
+import type { HtmlChild, ParsedElement, ParsedText } from './parse5-tree';
 import { tagKind } from './tag-kinds';
 
 /**
@@ -16,8 +16,8 @@ export abstract class InlineWalker {
   /** `forced`: the attributes of an enclosing mark, for every text inside it. */
   read(nodes: readonly HtmlChild[], forced?: TextAttributes): void {
     for (const node of nodes) {
-      if (isText(node)) this.text(node.value, forced);
-      else if (isElement(node)) this.element(node, forced);
+      if (node.nodeName === '#text') this.text((node as ParsedText).value, forced);
+      else if ('tagName' in node) this.element(node, forced);
     }
   }
 
