@@ -8,7 +8,8 @@ import { mixedNote } from './codec/mixed-note';
 
 const READER_TARGET = 1.5;
 const SIZES: [label: string, bytes: number, rounds: number][] = [
-  ['100 KB', 100 * 1024, 40],
+  // Small notes take many rounds: one collection of garbage in a run moves a 7 ms figure by a tenth.
+  ['100 KB', 100 * 1024, 120],
   ['1 MB', 1024 * 1024, 10],
   ['5 MB', 5 * 1024 * 1024, 4],
 ];
