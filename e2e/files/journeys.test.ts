@@ -100,6 +100,32 @@ describe('exports', () => {
     );
   });
 
+  it('writes a pasted javascript: link into neither the PDF nor the Word file, only its text', async () => {
+    const page = await editing('Links', ['Links: ']);
+    const html =
+      '<p><a href="javascript:alert(1)">run me</a> or <a href="https://q.example/">read me</a></p>';
+    await page.evaluate(
+      (body) =>
+        navigator.clipboard.write([
+          new ClipboardItem({ 'text/html': new Blob([body], { type: 'text/html' }) }),
+        ]),
+      html,
+    );
+    await page.keyboard.press('Control+V');
+    await note(page).getByText('read me').waitFor();
+
+    const pdf = await exported(page, 'Pdf');
+    const document = await getDocument({ data: new Uint8Array(pdf.bytes) }).promise;
+    const annotations = (await (await document.getPage(1)).getAnnotations()) as { url?: string }[];
+    // pdfmake may give one link several annotations, one for each piece of text it lays out.
+    expect(new Set(annotations.map((annotation) => annotation.url))).toEqual(new Set(['https://q.example/']));
+    expect(pdf.bytes.toString('latin1')).not.toMatch(/javascript/i);
+
+    const word = (await exported(page, 'Word')).bytes.toString('utf8');
+    expect(word).toContain('run me or <a href="https://q.example/">read me</a>');
+    expect(word).not.toMatch(/javascript/i);
+  });
+
   it('lays a long note out over pages as wide as the screen and 1400 points high', async () => {
     const page = await editing('Long', ['First line of a long note']);
     const body = Array.from({ length: 240 }, (_, n) => `<p>Paragraph ${n + 1} of the long note.</p>`).join(
