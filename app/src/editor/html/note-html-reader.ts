@@ -36,7 +36,7 @@ import { blockTagOf, tagKind } from './tag-kinds';
 import { isSpace, TextLine } from './text-line';
 
 const HEADING_LEVELS: Record<string, number> = { h1: 1, h2: 2, h3: 3 };
-const CODE: TextAttributes = { code: true };
+const CODE: Readonly<TextAttributes> = Object.freeze({ code: true });
 
 /** Reads a body string; never fails, since the parser repairs any input. */
 export function readNoteHtml(body: string): DocNode {
@@ -74,14 +74,9 @@ function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
 // thousands of blocks, and the arrays in between were much of the reader's time beside the parser's.
 
 /** The top-level rules: inline content gathers into paragraphs, block elements give their blocks. */
-function readSequence(
-  nodes: readonly HtmlChild[],
-  listType: string | undefined,
-  out: DocNode[],
-  forced?: TextAttributes,
-): DocNode[] {
+function readSequence(nodes: readonly HtmlChild[], listType: string | undefined, out: DocNode[]): DocNode[] {
   const reader = new SequenceReader(listType, out);
-  reader.read(nodes, forced);
+  reader.read(nodes);
   reader.finish();
   return out;
 }

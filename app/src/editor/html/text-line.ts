@@ -19,7 +19,10 @@ export class TextLine {
     return this.delta.length === 0;
   }
 
-  /** Adds a run of the reader's own making, which the line may keep; held whitespace goes first when the two texts would meet. */
+  /**
+   * Adds a run of the reader's own making, which the line may keep; held whitespace goes first when the
+   * two texts would otherwise meet.
+   */
   add(run: TextRun): void {
     let { insert } = run;
     if (this.delta.length === 0 && this.trimStart) insert = insert.slice(leadingSpace(insert));
