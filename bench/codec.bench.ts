@@ -42,12 +42,9 @@ for (const [label, bytes, rounds] of SIZES) {
   const html = writeNoteHtml(document);
   const tree = parse(html);
   const mb = Buffer.byteLength(html) / (1024 * 1024);
-  const [read, bare, write, ser] = race(rounds, [
-    () => readNoteHtml(html),
-    () => parse(html),
-    () => writeNoteHtml(document),
-    () => serialize(tree),
-  ]);
+  // Each pair races on its own, so that neither side pays for collecting the other pair's garbage.
+  const [read, bare] = race(rounds, [() => readNoteHtml(html), () => parse(html)]);
+  const [write, ser] = race(rounds, [() => writeNoteHtml(document), () => serialize(tree)]);
   rows.push({ label, mb, read: read!, parse: bare!, write: write!, serialize: ser! });
 }
 
