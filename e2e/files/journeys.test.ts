@@ -8,6 +8,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pdfOfPages } from '../../app/src/core/services/import/testing/pdf-fixture';
+import { putOnClipboard } from '../editor/editor-host';
 import type { ColorScheme } from '../harness/browser';
 import {
   mainScreen,
@@ -102,14 +103,9 @@ describe('exports', () => {
 
   it('writes a pasted javascript: link into neither the PDF nor the Word file, only its text', async () => {
     const page = await editing('Links', ['Links: ']);
-    const html =
-      '<p><a href="javascript:alert(1)">run me</a> or <a href="https://q.example/">read me</a></p>';
-    await page.evaluate(
-      (body) =>
-        navigator.clipboard.write([
-          new ClipboardItem({ 'text/html': new Blob([body], { type: 'text/html' }) }),
-        ]),
-      html,
+    await putOnClipboard(
+      page,
+      '<p><a href="javascript:alert(1)">run me</a> or <a href="https://q.example/">read me</a></p>',
     );
     await page.keyboard.press('Control+V');
     await note(page).getByText('read me').waitFor();
