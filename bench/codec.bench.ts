@@ -8,21 +8,27 @@ import { mixedNote } from './codec/mixed-note';
 
 const READER_TARGET = 1.5;
 const SIZES: [label: string, bytes: number, rounds: number][] = [
-  ['100 KB', 100 * 1024, 40],
+  // Small notes take many rounds: one collection of garbage in a run moves a 7 ms figure by a tenth.
+  ['100 KB', 100 * 1024, 120],
   ['1 MB', 1024 * 1024, 10],
   ['5 MB', 5 * 1024 * 1024, 4],
 ];
 
-/** Median time in ms of `rounds` runs of each task, the tasks taking turns so drift hits them alike. */
+/**
+ * Median time in ms of `rounds` runs of each task, the tasks taking turns so drift hits them alike. Each
+ * round starts with the next task, so that no task always pays for collecting the garbage of the one
+ * before it.
+ */
 function race(rounds: number, tasks: (() => unknown)[]): number[] {
   for (const task of tasks) task();
   const times: number[][] = tasks.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    tasks.forEach((task, index) => {
+    for (let turn = 0; turn < tasks.length; turn++) {
+      const index = (round + turn) % tasks.length;
       const start = performance.now();
-      task();
+      tasks[index]!();
       times[index]!.push(performance.now() - start);
-    });
+    }
   }
   return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
 }
@@ -36,12 +42,9 @@ for (const [label, bytes, rounds] of SIZES) {
   const html = writeNoteHtml(document);
   const tree = parse(html);
   const mb = Buffer.byteLength(html) / (1024 * 1024);
-  const [read, bare, write, ser] = race(rounds, [
-    () => readNoteHtml(html),
-    () => parse(html),
-    () => writeNoteHtml(document),
-    () => serialize(tree),
-  ]);
+  // Each pair races on its own, so that neither side pays for collecting the other pair's garbage.
+  const [read, bare] = race(rounds, [() => readNoteHtml(html), () => parse(html)]);
+  const [write, ser] = race(rounds, [() => writeNoteHtml(document), () => serialize(tree)]);
   rows.push({ label, mb, read: read!, parse: bare!, write: write!, serialize: ser! });
 }
 

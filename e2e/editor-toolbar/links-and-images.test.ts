@@ -94,7 +94,7 @@ describe('the link menu', () => {
     });
   });
 
-  it('never makes a live link of a stored javascript: address, nor opens it', async () => {
+  it('drops a pasted javascript: link and keeps its text, which opens nothing', async () => {
     await withNote({}, async (open) => {
       const dialogs: string[] = [];
       open.page.on('dialog', (dialog) => {
@@ -104,14 +104,12 @@ describe('the link menu', () => {
       const pages: string[] = [];
       open.phone.context.on('page', (page) => pages.push(page.url()));
       await pasteHtml(open, '<p>a <a href="javascript:alert(1)">trap</a> here</p>');
-      await open.note.getByText('trap').waitFor();
+      await open.note.getByText('a trap here').waitFor();
       expect(await open.note.locator('a').count()).toBe(0);
       await select(open, { from: 'trap', start: 2 });
-      await field(open).waitFor();
-      expect(await field(open).inputValue()).toBe('javascript:alert(1)');
-      await openLinkButton(open).click();
       await open.note.getByText('trap').click();
       await open.page.waitForTimeout(300);
+      expect(await field(open).count()).toBe(0);
       expect([dialogs, pages]).toEqual([[], []]);
     });
   });

@@ -8,6 +8,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pdfOfPages } from '../../app/src/core/services/import/testing/pdf-fixture';
+import { putOnClipboard } from '../editor/editor-host';
 import type { ColorScheme } from '../harness/browser';
 import {
   mainScreen,
@@ -98,6 +99,27 @@ describe('exports', () => {
         "xmlns='http://www.w3.org/TR/REC-html40'><head><meta charset='utf-8'><title>Text To Word</title></head>" +
         '<body><p>Café crème</p><p>b &lt; c &amp; d</p></body></html>',
     );
+  });
+
+  it('writes a pasted javascript: link into neither the PDF nor the Word file, only its text', async () => {
+    const page = await editing('Links', ['Links: ']);
+    await putOnClipboard(
+      page,
+      '<p><a href="javascript:alert(1)">run me</a> or <a href="https://q.example/">read me</a></p>',
+    );
+    await page.keyboard.press('Control+V');
+    await note(page).getByText('read me').waitFor();
+
+    const pdf = await exported(page, 'Pdf');
+    const document = await getDocument({ data: new Uint8Array(pdf.bytes) }).promise;
+    const annotations = (await (await document.getPage(1)).getAnnotations()) as { url?: string }[];
+    // pdfmake may give one link several annotations, one for each piece of text it lays out.
+    expect(new Set(annotations.map((annotation) => annotation.url))).toEqual(new Set(['https://q.example/']));
+    expect(pdf.bytes.toString('latin1')).not.toMatch(/javascript/i);
+
+    const word = (await exported(page, 'Word')).bytes.toString('utf8');
+    expect(word).toContain('run me or <a href="https://q.example/">read me</a>');
+    expect(word).not.toMatch(/javascript/i);
   });
 
   it('lays a long note out over pages as wide as the screen and 1400 points high', async () => {

@@ -3,16 +3,31 @@ import type { Delta, TextAttributes, TextRun } from './editor-document';
 
 /** True when the run carries at least one attribute. */
 export function hasAttributes(run: TextRun): run is TextRun & { attributes: TextAttributes } {
-  return run.attributes !== undefined && Object.keys(run.attributes).length > 0;
+  return run.attributes !== undefined && !isEmptyMap(run.attributes);
 }
 
 /** Compares two attribute maps as maps: same keys with deeply equal values, whatever their order. */
 export function sameAttributes(a: TextAttributes | undefined, b: TextAttributes | undefined): boolean {
-  const left = a ?? {};
-  const right = b ?? {};
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => Object.hasOwn(right, key) && sameValue(left[key], right[key]));
+  if (a === b) return true;
+  const left = a ?? EMPTY;
+  const right = b ?? EMPTY;
+  // Counted in loops rather than through Object.keys: runs are compared at every append, and the arrays
+  // those calls make were a good part of the reader's time.
+  let count = 0;
+  for (const key in left) {
+    if (!Object.hasOwn(left, key)) continue;
+    if (!Object.hasOwn(right, key) || !sameValue(left[key], right[key])) return false;
+    count++;
+  }
+  for (const key in right) if (Object.hasOwn(right, key)) count--;
+  return count === 0;
+}
+
+const EMPTY: TextAttributes = Object.freeze({});
+
+function isEmptyMap(map: TextAttributes): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return false;
+  return true;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -27,7 +42,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** Makes a run, leaving out an empty attribute map. */
 export function createRun(insert: string, attributes?: TextAttributes): TextRun {
-  return attributes && Object.keys(attributes).length > 0 ? { insert, attributes } : { insert };
+  return attributes && !isEmptyMap(attributes) ? { insert, attributes } : { insert };
 }
 
 /**

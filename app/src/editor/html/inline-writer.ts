@@ -1,5 +1,6 @@
 // Inline rules of the note HTML writer: one run of a text block becomes one HTML node.
 import type { TextAttributes, TextRun } from '../document/editor-document';
+import { isAllowedLinkTarget } from '../document/link-scheme';
 import { readColourAttribute, rgbaText } from './colour';
 import { element, type HtmlNode } from './html-element';
 import { textForm } from './text-form';
@@ -14,7 +15,15 @@ const MARK_TAGS: Record<string, string> = {
 
 /** Writes one run. */
 export function runToHtml(run: TextRun): HtmlNode {
-  return wrapInAttributes(run.attributes ?? {}, run.insert);
+  return wrapInAttributes(withAllowedLink(run.attributes ?? {}), run.insert);
+}
+
+/** The attributes without a link whose target the link rule refuses; its text is written all the same. */
+function withAllowedLink(attributes: TextAttributes): TextAttributes {
+  const href = attributes.href;
+  if (href === undefined || href === null || isAllowedLinkTarget(textForm(href))) return attributes;
+  const { href: _refused, ...others } = attributes;
+  return others;
 }
 
 /** Wraps `content` (the run's text, or an element made for a link's earlier attribute) for `attributes`. */

@@ -46,9 +46,9 @@ describe('top-level rules', () => {
     ['whitespace between blocks is skipped', '<p>a</p>\n  <p>b</p>', [p(t('a')), p(t('b'))]],
     ['other text keeps its spaces', '<p>b</p> a ', [p(t('b')), p(t(' a '))]],
     [
-      'unlisted elements go with their content',
+      'h4 reads as a third level, pre as code lines; br, hr and comments between blocks give nothing',
       '<h4>x</h4><pre>y</pre><br><hr><!-- z --><p>k</p>',
-      [p(t('k'))],
+      [heading(3, t('x')), p(t('y', { code: true })), p(t('k'))],
     ],
     ['head content is not read', '<title>T</title><p>k</p>', [p(t('k'))]],
   ])('%s', (_name, html, blocks) => {
@@ -83,7 +83,7 @@ describe('block rules', () => {
       '<ol><li>a<p>b</p></li></ol>',
       [block('numbered_list', [t('a')], [p(t('b'))])],
     ],
-    ['a lone li is a paragraph', '<li>a<p>b</p></li>', [block('paragraph', [t('a')], [p(t('b'))])]],
+    ['a lone li is a paragraph, nested blocks after it', '<li>a<p>b</p></li>', [p(t('a')), p(t('b'))]],
     [
       'a quote keeps nested blocks as children',
       '<blockquote>q<p>c</p></blockquote>',
@@ -115,7 +115,7 @@ describe('content rule', () => {
   it.each<[string, string, DocNode[]]>([
     ['trailing line feeds of a text node go, inner ones stay', '<p>a\nb\n\n</p>', [p(t('a\nb'))]],
     ['whitespace inside a block is text', '<p> </p>', [p(t(' '))]],
-    ['a br gives nothing', '<p>a<br>b</p>', [p(t('ab'))]],
+    ['a br starts a new block of the same type', '<p>a<br>b</p>', [p(t('a')), p(t('b'))]],
     [
       'an unlisted tag without child elements gives its plain text',
       '<p>a<sup>2</sup><kbd>k\n</kbd></p>',
@@ -127,9 +127,9 @@ describe('content rule', () => {
       [p(t('xy', { bold: true, italic: true }))],
     ],
     [
-      'an element with child elements gives its content as blocks, its own text included',
+      'an unlisted inline element with child elements gives its content in line',
       '<p>a<sup>kept<b>too</b></sup>z</p>',
-      [p(t('az')), p(t('kept'), t('too', { bold: true }))],
+      [p(t('akept'), t('too', { bold: true }), t('z'))],
     ],
     [
       'a list item keeps the plain text of a nested paragraph beside its marks',
@@ -247,9 +247,9 @@ describe('tables', () => {
       ],
     ],
     [
-      'a caption is no row',
+      'a caption is no row; it comes before the table',
       '<table><caption>c</caption><tr><td>a</td></tr></table>',
-      [table(1, 1, [cell(0, 0, [p(t('a'))])])],
+      [p(t('c')), table(1, 1, [cell(0, 0, [p(t('a'))])])],
     ],
     [
       'text beside the elements of a cell is kept',

@@ -14,10 +14,14 @@ import {
   QUOTE,
   TABLE,
   TABLE_CELL,
+  type TextAttributes,
+  type TextRun,
   textBlock,
 } from '../document/editor-document';
 import { flattenDeepElements, MAX_READ_DEPTH } from './deep-nesting';
 import { inlineAttributes } from './inline-attributes';
+import { inlineText, preformattedLines } from './inline-text';
+import { InlineWalker } from './inline-walker';
 import {
   attributeOf,
   childElements,
@@ -28,36 +32,23 @@ import {
   type ParsedElement,
   textContent,
 } from './parse5-tree';
+import { blockTagOf, tagKind } from './tag-kinds';
+import { isSpace, TextLine } from './text-line';
 
-const INLINE_TAGS = new Set(['a', 'i', 'em', 'b', 'u', 'del', 'strong', 'span', 'code', 's', 'font', 'mark']);
-const BLOCK_TAGS = new Set([
-  'h1',
-  'h2',
-  'h3',
-  'ul',
-  'ol',
-  'div',
-  'li',
-  'table',
-  'p',
-  'blockquote',
-  'input',
-  'img',
-  'section',
-]);
 const HEADING_LEVELS: Record<string, number> = { h1: 1, h2: 2, h3: 3 };
+const CODE: Readonly<TextAttributes> = Object.freeze({ code: true });
 
 /** Reads a body string; never fails, since the parser repairs any input. */
 export function readNoteHtml(body: string): DocNode {
   const bodyElement = findBody(parse(body).childNodes);
   if (!bodyElement) return pageOf([]);
   try {
-    return pageOf(readSequence(bodyElement.childNodes, undefined));
+    return pageOf(readSequence(bodyElement.childNodes, undefined, []));
   } catch (error) {
     if (!isStackOverflow(error)) throw error;
     // Only absurdly deep nesting exhausts the stack; past a fixed depth, elements give way to their text.
     flattenDeepElements(bodyElement, MAX_READ_DEPTH);
-    return pageOf(readSequence(bodyElement.childNodes, undefined));
+    return pageOf(readSequence(bodyElement.childNodes, undefined, []));
   }
 }
 
@@ -79,86 +70,211 @@ function findBody(nodes: readonly HtmlChild[]): ParsedElement | undefined {
   return undefined;
 }
 
+// Every reading function appends its blocks to `out` rather than returning arrays of its own: a note has
+// thousands of blocks, and the arrays in between were much of the reader's time beside the parser's.
+
 /** The top-level rules: inline content gathers into paragraphs, block elements give their blocks. */
-function readSequence(nodes: readonly HtmlChild[], listType: string | undefined): DocNode[] {
-  const blocks: DocNode[] = [];
-  let pending: Delta = [];
-  for (const node of nodes) {
-    if (isElement(node)) {
-      if (INLINE_TAGS.has(node.tagName)) {
-        appendRun(pending, createRun(textContent(node), inlineAttributes(node)));
-      } else if (BLOCK_TAGS.has(node.tagName)) {
-        if (pending.length > 0) {
-          blocks.push(textBlock(PARAGRAPH, pending));
-          pending = [];
-        }
-        blocks.push(...readBlock(node, listType ?? PARAGRAPH));
-      }
-    } else if (isText(node) && node.value.trim() !== '') {
-      appendRun(pending, { insert: node.value });
-    }
+function readSequence(nodes: readonly HtmlChild[], listType: string | undefined, out: DocNode[]): DocNode[] {
+  const reader = new SequenceReader(listType, out);
+  reader.read(nodes);
+  reader.finish();
+  return out;
+}
+
+/**
+ * Reads nodes at the top level. A line break ends the paragraph being gathered, so the words on either
+ * side of it never meet; it gives a new block rather than a space because that is what a person sees,
+ * and it is how the import of files and the old Delta bodies already give their line breaks.
+ */
+class SequenceReader extends InlineWalker {
+  private line = new TextLine();
+  /** The last thing read was a line break, with no text since. */
+  private broken = false;
+
+  constructor(
+    private readonly listType: string | undefined,
+    private readonly out: DocNode[],
+  ) {
+    super();
   }
-  if (pending.length > 0) blocks.push(textBlock(PARAGRAPH, pending));
-  return blocks;
+
+  finish(): void {
+    this.endLine();
+  }
+
+  protected text(value: string, forced: TextAttributes | undefined): void {
+    if (forced) this.run(createRun(value, forced));
+    else if (isBlank(value)) this.line.hold({ insert: value });
+    else this.run({ insert: value });
+  }
+
+  protected run(run: TextRun): void {
+    this.line.add(run);
+    if (!this.line.isEmpty) this.broken = false;
+  }
+
+  /** Ends the paragraph with text; a second break in a row gives an empty paragraph. */
+  protected lineBreak(): void {
+    if (!this.line.isEmpty) this.out.push(textBlock(PARAGRAPH, this.line.delta));
+    else if (this.broken) this.out.push(textBlock(PARAGRAPH, []));
+    this.line = new TextLine(true);
+    this.broken = true;
+  }
+
+  protected block(element: ParsedElement, grouping: boolean): void {
+    this.endLine();
+    this.broken = false;
+    if (grouping) readSequence(element.childNodes, this.listType, this.out);
+    else readBlock(element, this.listType ?? PARAGRAPH, this.out);
+  }
+
+  private endLine(): void {
+    if (this.line.isEmpty) return;
+    this.out.push(textBlock(PARAGRAPH, this.line.delta));
+    this.line = new TextLine();
+  }
 }
 
 /** The block rules: the blocks one block element gives. */
-function readBlock(element: ParsedElement, listType: string): DocNode[] {
-  const tag = element.tagName;
+function readBlock(element: ParsedElement, listType: string, out: DocNode[]): void {
+  const tag = blockTagOf(element.tagName);
   const level = HEADING_LEVELS[tag];
   if (level !== undefined) {
-    const { delta, nested } = readContent(element, listType);
-    return [createNode(HEADING, { delta, level }), ...nested];
+    const content = readContent(element, listType);
+    for (const delta of content.lines) out.push(createNode(HEADING, { delta, level }));
+    pushAll(out, content.nested);
+    return;
   }
   switch (tag) {
     case 'ul':
-    case 'ol': {
-      const itemType = tag === 'ul' ? BULLETED_LIST : NUMBERED_LIST;
-      return childElements(element).map((item) => {
-        const { delta, nested } = readContent(item, itemType);
-        return createNode(itemType, { delta }, nested);
-      });
-    }
-    case 'li': {
-      const { delta, nested } = readContent(element, listType);
-      return [createNode(listType, { delta }, nested)];
-    }
-    case 'blockquote': {
-      const { delta, nested } = readContent(element, listType);
-      return [createNode(QUOTE, { delta }, nested)];
-    }
+    case 'ol':
+      readList(element, tag === 'ul' ? BULLETED_LIST : NUMBERED_LIST, out);
+      break;
+    case 'li':
+      // An item outside a list is a paragraph; its nested blocks follow it, as a `p` cannot hold them.
+      if (listType === PARAGRAPH) paragraphs(readContent(element, listType), out);
+      else withChildren(listType, readContent(element, listType), out);
+      break;
+    case 'blockquote':
+      withChildren(QUOTE, readContent(element, listType), out);
+      break;
     case 'img':
-      return [readImage(element)];
+      out.push(readImage(element));
+      break;
     case 'table':
-      return [readTable(element)];
-    default: {
-      const { delta, nested } = readContent(element, listType);
-      return [textBlock(PARAGRAPH, delta), ...nested];
+      readTable(element, out);
+      break;
+    case 'pre':
+      for (const line of preformattedLines(element)) out.push(textBlock(PARAGRAPH, codeText(line)));
+      break;
+    default:
+      paragraphs(readContent(element, listType), out);
+  }
+}
+
+/** One paragraph per line, the nested blocks after them. */
+function paragraphs(content: ContentReader, out: DocNode[]): void {
+  for (const delta of content.lines) out.push(textBlock(PARAGRAPH, delta));
+  pushAll(out, content.nested);
+}
+
+/** One block of `type` per line; the nested blocks are children of the last. */
+function withChildren(type: string, content: ContentReader, out: DocNode[]): void {
+  const { lines, nested } = content;
+  const last = lines.length - 1;
+  for (let index = 0; index < last; index++) out.push(createNode(type, { delta: lines[index] }));
+  out.push(createNode(type, { delta: lines[last] }, nested));
+}
+
+function pushAll(out: DocNode[], blocks: readonly DocNode[]): void {
+  for (const block of blocks) out.push(block);
+}
+
+/** Each child element of a list is an item; text standing bare in the list is one too. */
+function readList(element: ParsedElement, itemType: string, out: DocNode[]): void {
+  for (const child of element.childNodes) {
+    if (isElement(child)) {
+      if (tagKind(child.tagName) !== 'hidden') withChildren(itemType, readContent(child, itemType), out);
+    } else if (isText(child) && !isBlank(child.value)) {
+      const line = new TextLine();
+      line.addHoldingLineFeeds({ insert: child.value });
+      out.push(createNode(itemType, { delta: line.delta }));
     }
   }
 }
 
-/** The content rule: the text of one block element and the blocks nested in it. */
-function readContent(element: ParsedElement, listType: string): { delta: Delta; nested: DocNode[] } {
-  const delta: Delta = [];
-  const nested: DocNode[] = [];
-  for (const child of element.childNodes) {
-    if (isText(child)) {
-      appendRun(delta, { insert: withoutTrailingLineFeeds(child.value) });
-    } else if (isElement(child)) {
-      const inline = INLINE_TAGS.has(child.tagName);
-      if (!inline && hasChildElements(child)) {
-        // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
-        nested.push(...readSequence(child.childNodes, listType));
-      } else if (BLOCK_TAGS.has(child.tagName)) {
-        nested.push(...readBlock(child, PARAGRAPH));
-      } else {
-        const attributes = inline ? inlineAttributes(child) : undefined;
-        appendRun(delta, createRun(withoutTrailingLineFeeds(textContent(child)), attributes));
-      }
+/** The content rule: the text of one block element, line by line, and the blocks nested in it. */
+function readContent(element: ParsedElement, listType: string): ContentReader {
+  const reader = new ContentReader(listType);
+  reader.read(element.childNodes);
+  reader.finish();
+  return reader;
+}
+
+/**
+ * Reads the content of one block element. Its text fills lines of the element's own type until the
+ * first nested block; text after that follows the nested blocks as paragraphs of its own, so that
+ * everything stays in document order.
+ */
+class ContentReader extends InlineWalker {
+  /** The element's own lines: at least one, empty or not. */
+  readonly lines: Delta[] = [];
+  readonly nested: DocNode[] = [];
+  private line = new TextLine();
+  /** The last thing read was a line break, with no text since. */
+  private broken = false;
+  /** A nested block has been read: text now goes to paragraphs among the nested blocks. */
+  private tail = false;
+
+  constructor(private readonly listType: string) {
+    super();
+  }
+
+  finish(): void {
+    this.closeLine();
+  }
+
+  protected text(value: string, forced: TextAttributes | undefined): void {
+    if (this.tail && !forced && isBlank(value)) this.line.hold({ insert: value });
+    else this.run(createRun(value, forced));
+  }
+
+  protected run(run: TextRun): void {
+    this.line.addHoldingLineFeeds(run);
+    if (!this.line.isEmpty) this.broken = false;
+  }
+
+  /** Ends the line with text; a second break in a row gives an empty line. */
+  protected lineBreak(): void {
+    if (!this.line.isEmpty) this.pushLine(this.line.delta);
+    else if (this.broken) this.pushLine([]);
+    this.line = new TextLine(true);
+    this.broken = true;
+  }
+
+  protected block(element: ParsedElement, grouping: boolean): void {
+    this.closeLine();
+    this.line = new TextLine(true);
+    this.tail = true;
+    this.broken = false;
+    const tag = blockTagOf(element.tagName);
+    // Its own text nodes are read too: a nested paragraph with a marked word keeps its plain text.
+    if (tag === 'table' || tag === 'pre' || (!grouping && !hasChildElements(element))) {
+      readBlock(element, PARAGRAPH, this.nested);
+    } else {
+      readSequence(element.childNodes, this.listType, this.nested);
     }
   }
-  return { delta, nested };
+
+  /** Ends the line being read; the element keeps at least one line of its own, empty or not. */
+  private closeLine(): void {
+    if (!this.line.isEmpty || (!this.tail && this.lines.length === 0)) this.pushLine(this.line.delta);
+  }
+
+  private pushLine(delta: Delta): void {
+    if (this.tail) this.nested.push(textBlock(PARAGRAPH, delta));
+    else this.lines.push(delta);
+  }
 }
 
 function readImage(element: ParsedElement): DocNode {
@@ -167,16 +283,22 @@ function readImage(element: ParsedElement): DocNode {
   return createNode(IMAGE, { url: src, align: 'center', height: null, width: null });
 }
 
+function codeText(line: string): Delta {
+  return line === '' ? [] : [{ insert: line, attributes: CODE }];
+}
+
 const ROW_GROUPS = new Set(['thead', 'tbody', 'tfoot']);
 const CELLS = new Set(['td', 'th']);
 
 /**
  * Rows come from every row group in order. Short rows are filled with empty cells, so the table has
- * exactly one cell for each row and column, "colsLen" being the widest row.
+ * exactly one cell for each row and column, "colsLen" being the widest row. A caption is read as blocks
+ * before the table.
  */
-function readTable(element: ParsedElement): DocNode {
+function readTable(element: ParsedElement, out: DocNode[]): void {
   const rows: ParsedElement[][] = [];
   for (const group of childElements(element)) {
+    if (group.tagName === 'caption') readSequence(group.childNodes, undefined, out);
     if (!ROW_GROUPS.has(group.tagName)) continue;
     for (const row of childElements(group)) {
       if (row.tagName === 'tr') rows.push(childElements(row).filter((cell) => CELLS.has(cell.tagName)));
@@ -191,39 +313,53 @@ function readTable(element: ParsedElement): DocNode {
       cells.push(createNode(TABLE_CELL, { colPosition, rowPosition }, children));
     }
   });
-  return createNode(
-    TABLE,
-    { rowsLen: rows.length, colsLen, colDefaultWidth: 80.0, rowDefaultHeight: 40.0, colMinimumWidth: 40.0 },
-    cells,
+  out.push(
+    createNode(
+      TABLE,
+      { rowsLen: rows.length, colsLen, colDefaultWidth: 80.0, rowDefaultHeight: 40.0, colMinimumWidth: 40.0 },
+      cells,
+    ),
   );
 }
 
+/**
+ * A cell of text, marks and blocks gives a block for each of them. A cell holding anything else (an
+ * element such as `kbd`, or a mark around a line break or a block) is read by the top-level rules, so its
+ * words stay in line.
+ */
 function readCell(cell: ParsedElement): DocNode[] {
   if (!hasChildElements(cell)) return [textBlock(PARAGRAPH, cellText(textContent(cell)))];
   const blocks: DocNode[] = [];
   for (const child of cell.childNodes) {
     // Text beside the cell's elements (as in "a<br>b") is kept as paragraphs of its own.
     if (isText(child)) {
-      const text = withoutTrailingLineFeeds(child.value);
-      if (text.trim() !== '') blocks.push(textBlock(PARAGRAPH, cellText(text)));
-    } else if (!isElement(child)) {
-    } else if (INLINE_TAGS.has(child.tagName)) {
-      blocks.push(textBlock(PARAGRAPH, cellText(textContent(child), inlineAttributes(child))));
-    } else if (BLOCK_TAGS.has(child.tagName)) {
-      blocks.push(...readBlock(child, PARAGRAPH));
+      if (isBlank(child.value)) continue;
+      const line = new TextLine();
+      line.addHoldingLineFeeds({ insert: child.value });
+      blocks.push(textBlock(PARAGRAPH, line.delta));
+      continue;
+    }
+    if (!isElement(child)) continue;
+    const kind = tagKind(child.tagName);
+    if (kind === 'phrase' || kind === 'group') return readSequence(cell.childNodes, undefined, []);
+    if (kind === 'block') {
+      readBlock(child, PARAGRAPH, blocks);
+    } else if (kind === 'inline') {
+      const text = inlineText(child);
+      if (text === null) return readSequence(cell.childNodes, undefined, []);
+      blocks.push(textBlock(PARAGRAPH, cellText(text, inlineAttributes(child))));
     }
   }
   return blocks;
 }
 
-function cellText(text: string, attributes?: Record<string, unknown>): Delta {
+function cellText(text: string, attributes?: TextAttributes): Delta {
   const delta: Delta = [];
   appendRun(delta, createRun(text, attributes));
   return delta;
 }
 
-function withoutTrailingLineFeeds(text: string): string {
-  let end = text.length;
-  while (end > 0 && text.charCodeAt(end - 1) === 10) end--;
-  return end === text.length ? text : text.slice(0, end);
+function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
 }

@@ -18,7 +18,8 @@ export function childElements(element: ParsedElement): ParsedElement[] {
 }
 
 export function hasChildElements(element: ParsedElement): boolean {
-  return element.childNodes.some(isElement);
+  for (const child of element.childNodes) if ('tagName' in child) return true;
+  return false;
 }
 
 /** The value of an attribute, or undefined when the element has none of that name. */

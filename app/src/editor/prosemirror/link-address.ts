@@ -1,7 +1,8 @@
 // Which addresses a link may carry and which may ever become live.
+import { LINK_SCHEMES } from '../document/link-scheme';
 
 const KEPT_PREFIXES = ['http://', 'https://', 'mailto:', 'tel:'];
-const OPENABLE_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const OPENABLE_PROTOCOLS = new Set(LINK_SCHEMES.map((scheme) => `${scheme}:`));
 const SHOWABLE_IMAGE_PROTOCOLS = new Set(['http:', 'https:']);
 
 /**

@@ -93,6 +93,21 @@ describe('the text and Word exports', () => {
     expect(device.messages()).toEqual(['File Downloaded']);
   });
 
+  it('writes no link the link rule refuses into the ".doc", only its text', async () => {
+    const device = exportsOn();
+    const links = pageOf([
+      textBlock(PARAGRAPH, [
+        { insert: 'run me', attributes: { href: 'javascript:alert(1)' } },
+        { insert: ' or ' },
+        { insert: 'read me', attributes: { href: 'https://q.example/' } },
+      ]),
+    ]);
+    await device.run(DownloadFileModelType.word, links);
+    const [file] = device.written;
+    expect(file!.text).toContain('<p>run me or <a href="https://q.example/">read me</a></p>');
+    expect(file!.text).not.toMatch(/javascript:/i);
+  });
+
   const imageOnly = pageOf([createNode(IMAGE, { url: 'https://example.org/y.png' })]);
   it.each<[string, DownloadFileModelType, DocNode, string, [string, string][], string[]]>([
     [

@@ -82,10 +82,10 @@ describe('paste', () => {
       [p('a|b')],
     ],
     [
-      'a script link keeps its text and its href, which never becomes live',
+      'a script link keeps its text and loses the link',
       [p('|')],
       { html: '<a href="javascript:alert(1)">t</a>' },
-      [p(run('t|', { href: 'javascript:alert(1)' }))],
+      [p('t|')],
     ],
     [
       'pasted blocks take the depth of the item they land in',
