@@ -9,10 +9,10 @@ import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import { useScreenContext } from '../../ui/notices/screen-context';
+import { SPLASH_DELAY_MS } from './splash-delay';
 import styles from './splash-page.module.css';
 
-/** How long the splash screen stands when an account is already there. */
-export const SPLASH_DELAY_MS = 2300;
+export { SPLASH_DELAY_MS };
 
 /**
  * The first screen. With a stored account it moves on to the main screen after a short wait;
