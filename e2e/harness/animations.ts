@@ -18,3 +18,10 @@ export async function animationsSettled(page: Page, timeout = 10_000): Promise<v
     { timeout, polling: 'raf' },
   );
 }
+
+/** Resolves after the page has drawn `count` more frames: what a change shows "at once" is drawn by then. */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}

@@ -22,6 +22,13 @@ export interface ReliabilityOptions {
   seed: number;
   /** How long the outbox may take to drain once the last edit is made and the service is up. */
   drainTimeoutMs: number;
+  /**
+   * Scales every pause of the run (between kills, while down, between edits): 1, the default, is
+   * the measured pace; a smaller one packs the same kills and edits into less time.
+   */
+  pace?: number;
+  /** Called after each kill and restart with the kills so far, for progress lines. */
+  onKill?(kills: number): void;
 }
 
 export interface ReliabilityFigures {
@@ -67,6 +74,9 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
   const releaseLog = captureDebugLog(() => undefined);
   const rng = random(options.seed);
   const killRng = random(options.seed + 1);
+  const pace = options.pace ?? 1;
+  const pause = (low: number, high: number, from: ReturnType<typeof random>) =>
+    sleep(Math.round(from.between(low, high) * pace));
   const service = await serviceProcess();
   await service.start();
   const storage = await createMemoryStorageService();
@@ -95,11 +105,12 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
 
     const killer = (async () => {
       while (kills < options.kills) {
-        await sleep(killRng.between(300, 2500));
+        await pause(300, 2500, killRng);
         await service.kill();
         kills++;
-        await sleep(killRng.between(100, 1500));
+        await pause(100, 1500, killRng);
         await service.start();
+        options.onKill?.(kills);
       }
     })();
 
@@ -137,7 +148,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
         await saver.flush();
         const id = saver.noteId;
         if (id !== null && outbox.pendingNoteIds(String(account.userData.id)).has(id)) editsQueued++;
-        await sleep(rng.between(20, 250));
+        await pause(20, 250, rng);
       }
       await saver.leave();
     }

@@ -12,6 +12,8 @@ it('holds every note in its last version, once, after 20 kills of the service', 
     kills: 20,
     seed: 14,
     drainTimeoutMs: 90_000,
+    // The same kills and edits, closer together; the soak run keeps the measured pace.
+    pace: 0.3,
   });
   console.log([...figureLines(figures), ...figures.mismatches].join('\n'));
   expect(figures.kills).toBe(20);
