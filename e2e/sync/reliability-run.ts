@@ -27,8 +27,8 @@ export interface ReliabilityOptions {
    * the measured pace; a smaller one packs the same kills and edits into less time.
    */
   pace?: number;
-  /** Called after each kill and restart with the kills so far, for progress lines. */
-  onKill?(kills: number): void;
+  /** Called after each kill and restart with the kills and edits so far, for progress lines. */
+  onProgress?(progress: { kills: number; edits: number }): void;
 }
 
 export interface ReliabilityFigures {
@@ -102,6 +102,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     let createdOffline = 0;
     let editsQueued = 0;
     let kills = 0;
+    let made = 0;
 
     const killer = (async () => {
       while (kills < options.kills) {
@@ -110,7 +111,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
         kills++;
         await pause(100, 1500, killRng);
         await service.start();
-        options.onKill?.(kills);
+        options.onProgress?.({ kills, edits: made });
       }
     })();
 
@@ -120,7 +121,6 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
       return typeof note?.unique_id === 'string' ? note.unique_id : null;
     };
 
-    let made = 0;
     while (made < options.edits) {
       // Opens a note as its tile would, types a few times, and leaves. New notes come in over the
       // whole run, every other one while the service is down.
