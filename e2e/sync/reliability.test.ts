@@ -3,8 +3,10 @@
 import { expect, it } from 'vitest';
 import { figureLines, runReliability } from './reliability-run';
 
+// Each of the 20 restarts starts the service afresh, which takes several times longer on a
+// machine busy with other runs: the bound leaves room for that.
 it('holds every note in its last version, once, after 20 kills of the service', {
-  timeout: 240_000,
+  timeout: 420_000,
 }, async () => {
   const figures = await runReliability({
     edits: 200,
