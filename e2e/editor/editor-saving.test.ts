@@ -180,7 +180,8 @@ describe('leaving', () => {
     // The page's clock stands still from here: no tick can save the change, only the page hiding.
     await page.clock.install();
     await openLastNote();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    // A second ahead: the page's time goes on while this is asked, and nothing is pending yet.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await note().click();
     await page.keyboard.press('End');
     await page.keyboard.type('s');

@@ -13,7 +13,8 @@ it('holds every note in its last version, once, after 20 kills of the service', 
     notes: 10,
     kills: 20,
     seed: 14,
-    drainTimeoutMs: 90_000,
+    // The outbox retries at most a minute apart; a busy machine may need two of them.
+    drainTimeoutMs: 180_000,
     // The same kills and edits, closer together; the soak run keeps the measured pace.
     pace: 0.3,
   });
