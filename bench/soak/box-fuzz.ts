@@ -10,6 +10,7 @@ const started = Date.now();
 let opened = 0;
 let refused = 0;
 let framesKept = 0;
+let keptSome = 0;
 
 progressLine(started, `damaged box files: ${FILES}, seed ${seed}`);
 const result = await fc.check(
@@ -17,14 +18,19 @@ const result = await fc.check(
     const outcome = await openDamagedBox(entries, damage);
     opened++;
     if (outcome.kind === 'refused') refused++;
-    else framesKept += outcome.frames;
+    else {
+      framesKept += outcome.frames;
+      if (outcome.frames > 0) keptSome++;
+    }
     if (opened % 10_000 === 0) progressLine(started, `${opened} files`);
   }),
   { numRuns: FILES, seed, interruptAfterTimeLimit: boundMs(10), markInterruptAsFailure: true },
 );
 
 console.log(`\nfiles opened       ${opened} of ${FILES}`);
-console.log(`kept to the damage ${opened - refused} (${framesKept} frames kept)`);
+console.log(
+  `kept to the damage ${opened - refused} (${keptSome} with frames before it, ${framesKept} frames in all)`,
+);
 console.log(`refused whole      ${refused} (the box's own error on a frame that still checks)`);
 console.log(`faults             ${result.failed && !result.interrupted ? 1 : 0}`);
 console.log(`time               ${((Date.now() - started) / 1000).toFixed(1)} s`);

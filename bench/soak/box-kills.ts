@@ -14,6 +14,7 @@ const started = Date.now();
 const deadline = started + boundMs(15);
 
 let kills = 0;
+let done = 0;
 const faults: string[] = [];
 const writers: CrashLane[] = [];
 progressLine(started, `box writer kills: ${KILLS} in ${lanes} lanes, seed ${seed}`);
@@ -26,7 +27,8 @@ try {
         kills++;
         for (const fault of await writer.round(Math.floor(random() * 250)))
           faults.push(`lane ${lane}, round ${writer.rounds}: ${fault}`);
-        if (kills % 100 === 0) progressLine(started, `${kills} kills`);
+        done++;
+        if (done % 100 === 0) progressLine(started, `${done} kills`);
       }
     }),
   );
@@ -38,7 +40,7 @@ const checked = writers.reduce((sum, writer) => sum + writer.checked, 0);
 const writes = writers.reduce((sum, writer) => sum + writer.nextWrite, 0);
 console.log(`\nkills              ${kills} of ${KILLS}`);
 console.log(`writes made        ${writes}`);
-console.log(`reads back whole   ${checked} (every write reported before a kill, read after it)`);
+console.log(`reads back whole   ${checked} (after each kill, the last write reported for each of 40 keys)`);
 console.log(`faults             ${faults.length}`);
 console.log(`time               ${((Date.now() - started) / 1000).toFixed(1)} s`);
 for (const fault of faults.slice(0, 20)) console.log(`  ! ${fault}`);

@@ -22,17 +22,21 @@ const entryArb: fc.Arbitrary<Entry> = fc.tuple(
 
 export type Damage = { kind: 'truncate'; at: number } | { kind: 'flip'; flips: [number, number][] };
 
+// Where the damage falls, as a fraction of the file, evenly: fast-check's doubles are spread over
+// their bit patterns, nearly all of them next to 0, which would damage the first byte every time
+// and leave no frame before the damage.
+const SPOTS = 1_000_000;
+const spot = ({ maxExcluded = false } = {}) =>
+  fc.noBias(fc.integer({ min: 0, max: maxExcluded ? SPOTS - 1 : SPOTS })).map((n) => n / SPOTS);
+
 const damageArb: fc.Arbitrary<Damage> = fc.oneof(
-  fc.record({ kind: fc.constant('truncate' as const), at: fc.double({ min: 0, max: 1, noNaN: true }) }),
+  fc.record({ kind: fc.constant('truncate' as const), at: spot() }),
   fc.record({
     kind: fc.constant('flip' as const),
-    flips: fc.array(
-      fc.tuple(
-        fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true }),
-        fc.integer({ min: 1, max: 255 }),
-      ),
-      { minLength: 1, maxLength: 4 },
-    ),
+    flips: fc.array(fc.tuple(spot({ maxExcluded: true }), fc.integer({ min: 1, max: 255 })), {
+      minLength: 1,
+      maxLength: 4,
+    }),
   }),
 );
 
