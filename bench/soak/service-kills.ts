@@ -13,6 +13,8 @@ const figures = await runReliability({
   kills: KILLS,
   seed: 20,
   drainTimeoutMs: 180_000,
+  // The edits paced out to last as long as the kills, so that every kill falls among them.
+  editPace: 2.2,
   onProgress: ({ kills, edits }) => {
     if (kills % 10 === 0) progressLine(started, `${kills} kills, ${edits} edits`);
   },

@@ -27,6 +27,8 @@ export interface ReliabilityOptions {
    * the measured pace; a smaller one packs the same kills and edits into less time.
    */
   pace?: number;
+  /** Scales the pauses between edits alone, on top of `pace`: above 1 spreads the edits over more kills. */
+  editPace?: number;
   /** Called after each kill and restart with the kills and edits so far, for progress lines. */
   onProgress?(progress: { kills: number; edits: number }): void;
 }
@@ -75,8 +77,8 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
   const rng = random(options.seed);
   const killRng = random(options.seed + 1);
   const pace = options.pace ?? 1;
-  const pause = (low: number, high: number, from: ReturnType<typeof random>) =>
-    sleep(Math.round(from.between(low, high) * pace));
+  const pause = (low: number, high: number, from: ReturnType<typeof random>, scale = 1) =>
+    sleep(Math.round(from.between(low, high) * pace * scale));
   const service = await serviceProcess();
   await service.start();
   const storage = await createMemoryStorageService();
@@ -148,7 +150,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
         await saver.flush();
         const id = saver.noteId;
         if (id !== null && outbox.pendingNoteIds(String(account.userData.id)).has(id)) editsQueued++;
-        await pause(20, 250, rng);
+        await pause(20, 250, rng, options.editPace);
       }
       await saver.leave();
     }
