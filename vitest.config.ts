@@ -1,7 +1,14 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Every file, browser suites included, runs in parallel with the others: each starts its own
+// service, Chromium and client copy on free ports. QUILLORY_TEST_WORKERS sets the count, e.g. to
+// measure a smaller machine.
+const workers = Number(process.env.QUILLORY_TEST_WORKERS) || Math.max(1, availableParallelism() - 1);
 
 export default defineConfig({
   test: {
+    maxWorkers: workers,
     projects: [
       {
         test: {
@@ -34,7 +41,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          globalSetup: ['./harness/global-setup.ts'],
         },
       },
     ],

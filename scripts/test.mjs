@@ -1,9 +1,15 @@
 // Every check of the repository: format and lint, types, then all tests (unit, integration, browser).
+import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensurePostgresBin, run } from './system-deps.mjs';
 
 // The service tests start their own PostgreSQL cluster from these programs.
 ensurePostgresBin();
-const env = { ...process.env, QUILLORY_CHROMIUM: ensureChromium() };
+// The browser suites serve the client built by the build step, so a run builds it once.
+const env = {
+  ...process.env,
+  QUILLORY_CHROMIUM: ensureChromium(),
+  QUILLORY_E2E_CLIENT_DIR: fileURLToPath(new URL('../app/dist', import.meta.url)),
+};
 
 const steps = [
   ['npx', ['biome', 'check', '.']],

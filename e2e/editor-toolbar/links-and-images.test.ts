@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { solidPng } from '../../app/src/screens/editor/image/testing/png-file';
+import { animationsSettled, framesDrawn } from '../harness/animations';
 import type { ColorScheme, TestLocale } from '../harness/browser';
 import { seriousViolations } from '../shell/shell-session';
 import { type OpenNote, pasteHtml, select, shotsDir, toolbarJourneys, typeParagraphs } from './toolbar-phone';
@@ -48,7 +49,7 @@ describe('the link menu', () => {
       );
       await open.note.getByRole('link', { name: 'docs' }).waitFor();
       await select(open, { from: 'see docs', start: 4 });
-      await open.page.waitForTimeout(200);
+      await framesDrawn(open.page);
       expect(await field(open).count()).toBe(0);
       expect(await linkButton(open).getAttribute('aria-expanded')).toBe('false');
 
@@ -108,7 +109,7 @@ describe('the link menu', () => {
       expect(await open.note.locator('a').count()).toBe(0);
       await select(open, { from: 'trap', start: 2 });
       await open.note.getByText('trap').click();
-      await open.page.waitForTimeout(300);
+      await framesDrawn(open.page);
       expect(await field(open).count()).toBe(0);
       expect([dialogs, pages]).toEqual([[], []]);
     });
@@ -135,7 +136,7 @@ describe('the link menu', () => {
       await open.page.getByRole('button', { name: 'Done' }).click();
       expect(await field(open).count()).toBe(0);
       await select(open, { from: 'words', start: 2 });
-      await open.page.waitForTimeout(200);
+      await framesDrawn(open.page);
       expect(await field(open).count()).toBe(0);
     });
   });
@@ -167,7 +168,7 @@ describe('the link menu', () => {
         await pasteHtml(open, '<p>See the <a href="https://q.example/plan">plan</a> first.</p>');
         await select(open, { from: 'plan first', start: 2 });
         await field(open).waitFor();
-        await open.page.waitForTimeout(300);
+        await animationsSettled(open.page);
         await open.page.screenshot({ path: path.join(shotsDir, `link-menu-${colorScheme}.png`) });
         expect(await seriousViolations(open.page)).toEqual([]);
       });

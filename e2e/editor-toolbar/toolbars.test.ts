@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { animationsSettled } from '../harness/animations';
 import type { ColorScheme, TestLocale } from '../harness/browser';
 import { seriousViolations } from '../shell/shell-session';
 import { caret, type OpenNote, select, shotsDir, toolbarJourneys, typeParagraphs } from './toolbar-phone';
@@ -201,7 +202,7 @@ describe.each<ColorScheme>(['light', 'dark'])('in the %s theme', (colorScheme) =
       await open.note.getByText('hotel pending').dblclick({ position: { x: 20, y: 8 } });
       await floatingBar(open).waitFor();
       await floatingBar(open).getByRole('button', { name: 'Bold' }).click();
-      await open.page.waitForTimeout(300);
+      await animationsSettled(open.page);
       await open.page.screenshot({ path: path.join(shotsDir, `floating-bar-${colorScheme}.png`) });
       expect(await seriousViolations(open.page)).toEqual([]);
     });

@@ -62,50 +62,37 @@ async function storedNote(text: string): Promise<void> {
 }
 
 describe('saving', () => {
-  it('stores a new note once, 400 to 800 ms after the last key; then the heart shows and changes are updates', async () => {
+  // When a save starts (the 400 ms tick, the quiet tick, the 400 to 800 ms window) is the saver's
+  // rule, held in its own tests on a clock they drive; here, what a person's typing leads to.
+  it('stores a new note once; then the heart shows and changes are updates', async () => {
     await newNote();
-    await page.evaluate(() => {
-      document.addEventListener(
-        'keydown',
-        (event) => Object.assign(window, { lastKey: performance.timeOrigin + event.timeStamp }),
-        true,
-      );
-    });
     expect(await heart().count()).toBe(0);
     await page.keyboard.type('a');
-    const pressed = (await page.evaluate(() => (window as unknown as { lastKey: number }).lastKey)) as number;
     await expect.poll(() => gate.count(STORE)).toBe(1);
-    const delay = gate.to(STORE)[0]!.arrived - pressed;
-    expect(delay).toBeGreaterThanOrEqual(400);
-    expect(delay).toBeLessThanOrEqual(850);
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('false');
-    await page.waitForTimeout(1000);
-    expect(counts()).toEqual([1, 0]);
+    expect(lastSent(STORE, 'content')).toBe('<p>a</p>');
 
     await page.keyboard.type('b');
-    await expect.poll(counts).toEqual([1, 1]);
-    expect(lastSent(UPDATE, 'content')).toBe('<p>ab</p>');
+    await expect.poll(() => lastSent(UPDATE, 'content')).toBe('<p>ab</p>');
+    expect(counts()).toEqual([1, 1]);
 
     await heart().click();
     await expect.poll(() => heart().getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('saves nothing while keys keep coming faster than one per tick', async () => {
+  it('stores a burst of keys once and loses none of them', async () => {
     await newNote();
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.type('x');
-      await page.waitForTimeout(150);
-    }
-    expect(gate.count(STORE)).toBe(0);
-    await expect.poll(() => gate.count(STORE)).toBe(1);
-    expect(lastSent(STORE, 'content')).toBe('<p>xxxxxxxx</p>');
+    await page.keyboard.type('xxxxxxxx');
+    await expect
+      .poll(() => lastSent(UPDATE, 'content') ?? lastSent(STORE, 'content'))
+      .toBe('<p>xxxxxxxx</p>');
+    expect(gate.count(STORE)).toBe(1);
   });
 
   it('saves when only the caret moves in the title', async () => {
     await newNote();
     await titleField().fill('Plan');
-    await expect.poll(() => gate.count(STORE)).toBe(1);
-    await page.waitForTimeout(1000);
+    await expect.poll(() => gate.to(STORE).filter((request) => request.answered !== null).length).toBe(1);
     const before = gate.count(UPDATE);
     await titleField().press('ArrowLeft');
     await expect.poll(() => gate.count(UPDATE)).toBe(before + 1);
@@ -117,13 +104,12 @@ describe('saving', () => {
     await newNote();
     await page.keyboard.type('one');
     await expect.poll(() => gate.count(STORE)).toBe(1);
+    // Typed while the store is still held back at the gate.
     await page.keyboard.type(' two');
-    await page.waitForTimeout(900);
     await page.keyboard.type(' three');
-    await expect.poll(() => gate.count(UPDATE), { timeout: 5000 }).toBeGreaterThanOrEqual(1);
-    await page.waitForTimeout(1000);
+    await expect.poll(() => lastSent(UPDATE, 'content'), { timeout: 10_000 }).toBe('<p>one two three</p>');
+    await expect.poll(() => gate.requests.every((request) => request.answered !== null)).toBe(true);
     expect(gate.count(STORE)).toBe(1);
-    expect(lastSent(UPDATE, 'content')).toBe('<p>one two three</p>');
   });
 
   it('gives a note a provisional id while the service is down, and stores it once it is back', async () => {
@@ -179,25 +165,28 @@ describe('leaving', () => {
   it.each([
     ['the back arrow', () => page.getByRole('button', { name: 'Back' }).click()],
     ['the system back', () => page.goBack()],
-  ])('saves a change made 100 ms before leaving by %s', async (_way, leave) => {
+  ])('saves a change made just before leaving by %s', async (_way, leave) => {
     await storedNote('kept');
     await openLastNote();
     await note().click();
     await page.keyboard.press('End');
     await page.keyboard.type('!');
-    await page.waitForTimeout(100);
     await leave();
     await expect.poll(() => lastSent(UPDATE, 'content')).toBe('<p>kept!</p>');
   });
 
   it('saves a change at once when the page is hidden', async () => {
     await storedNote('tab');
+    // The page's clock stands still from here: no tick can save the change, only the page hiding.
+    await page.clock.install();
     await openLastNote();
+    // A second ahead: the page's time goes on while this is asked, and nothing is pending yet.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await note().click();
     await page.keyboard.press('End');
     await page.keyboard.type('s');
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-    await expect.poll(() => lastSent(UPDATE, 'content'), { timeout: 300 }).toBe('<p>tabs</p>');
+    await expect.poll(() => lastSent(UPDATE, 'content')).toBe('<p>tabs</p>');
   });
 
   it('goes to the splash screen when nobody is signed in', async () => {
@@ -210,9 +199,11 @@ describe('leaving', () => {
 
 describe('editing', () => {
   it('undoes and redoes typing from the app bar', async () => {
+    // Typing half a second apart makes two steps of the history; the page's clock jumps there.
+    await page.clock.install();
     await newNote();
     await page.keyboard.type('abc');
-    await page.waitForTimeout(600);
+    await page.clock.fastForward(600);
     await page.keyboard.type(' def');
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => note().textContent()).toBe('abc');
@@ -266,7 +257,14 @@ describe('editing', () => {
     await page.getByRole('button', { name: 'Paste' }).click();
     await expect.poll(() => note().textContent()).toContain('trap');
     await note().getByText('trap').click();
-    await page.waitForTimeout(300);
+    // Whatever the pasted picture would run runs once it has loaded or failed to.
+    await expect
+      .poll(() =>
+        note()
+          .locator('img')
+          .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
     expect(dialogs).toBe(0);
     expect(await note().getByRole('link').count()).toBe(0);
@@ -276,7 +274,9 @@ describe('editing', () => {
     await page.getByRole('button', { name: 'New note' }).click();
     await putOnClipboard(page, '<p>never</p>', 'never');
     await page.getByRole('button', { name: 'Paste' }).click();
-    await page.waitForTimeout(300);
-    expect(await note().textContent()).toBe('');
+    // A paste with a caret after it lands once: the first one put nothing in.
+    await note().click();
+    await page.getByRole('button', { name: 'Paste' }).click();
+    await expect.poll(() => note().textContent()).toBe('never');
   });
 });

@@ -10,6 +10,7 @@ import { type StaticServer, serveFolder } from '../harness/static-server';
 import { seriousViolations } from '../shell/shell-session';
 import { type BuiltClientPage, buildClientPage } from './build-client-page';
 import './pages/actions-page-api';
+import { animationsSettled } from '../harness/animations';
 
 // Screenshots are for looking at by hand; they stay out of the repository.
 const shotsDir = path.join(os.tmpdir(), 'quillory-files-shots');
@@ -75,7 +76,7 @@ describe('the actions sheet', () => {
       const answer = start(tab, 'openSheet');
       const sheet = tab.getByRole('dialog', { name: 'Note actions' });
       await sheet.waitFor();
-      await tab.waitForTimeout(400);
+      await animationsSettled(tab);
       await tab.screenshot({ path: path.join(shotsDir, `sheet-${scheme}.png`) });
       expect(await sheet.getByRole('button').allTextContents()).toEqual(['Upload', 'Download', 'Share']);
       expect(await backgroundOf(tab, '[class*="sheet"] > div')).toBe(
@@ -139,7 +140,7 @@ describe('the download dialog', () => {
     await dialog.getByText('Pdf', { exact: true }).click();
     await dialog.getByText('Pdf', { exact: true }).click();
     expect(await checkedTiles(dialog)).toEqual(['Pdf']);
-    await tab.waitForTimeout(300);
+    await animationsSettled(tab);
     await tab.screenshot({ path: path.join(shotsDir, `dialog-${scheme}.png`) });
     expect(await seriousViolations(tab)).toEqual([]);
     await dialog.getByRole('button', { name: 'Download' }).click();
@@ -156,7 +157,7 @@ describe('the download dialog', () => {
     const toast = tab.getByRole('status').getByText('Please select a file type to download');
     await toast.waitFor();
     expect((await toast.boundingBox())!.y).toBeLessThan(844 / 3);
-    await tab.waitForTimeout(400);
+    await animationsSettled(tab);
     await tab.screenshot({ path: path.join(shotsDir, 'dialog-no-type.png') });
     // Neither a tap outside nor Escape closes it.
     await tab.mouse.click(195, 30);

@@ -9,12 +9,14 @@ import type { Download, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pdfOfPages } from '../../app/src/core/services/import/testing/pdf-fixture';
 import { putOnClipboard } from '../editor/editor-host';
+import { animationsSettled, framesDrawn } from '../harness/animations';
 import type { ColorScheme } from '../harness/browser';
 import {
   mainScreen,
   newPhone,
   type Phone,
   type ShellSession,
+  seededPhone,
   seriousViolations,
   startShellSession,
 } from '../shell/shell-session';
@@ -49,13 +51,14 @@ interface EditingOptions {
 
 /** A phone on the editor of a new note with this title and these lines, stored by the service. */
 async function editing(title: string, lines: string[], options: EditingOptions = {}): Promise<Page> {
-  phone = await newPhone(session, { colorScheme: options.colorScheme ?? 'light' });
+  // An account already in the box: the phone opens on the main screen, not through the splash.
+  phone = await seededPhone(session, { colorScheme: options.colorScheme ?? 'light' });
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
   phone.context.on('response', async (response) => {
     if (options.onStored && response.url().endsWith('/api/users/documents/store'))
       options.onStored(((await response.json()) as { unique_id: string }).unique_id);
   });
-  const page = await phone.open('/');
+  const page = phone.page;
   await mainScreen(page, 20_000);
   await page.getByRole('button', { name: 'New note' }).click();
   await page.getByRole('textbox', { name: 'Title' }).fill(title);
@@ -160,7 +163,7 @@ describe('exports', () => {
       const page = await editing('Nothing', ['Not exported'], { colorScheme: scheme });
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('dialog', { name: 'Note actions' }).waitFor();
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: path.join(shotsDir, `app-sheet-${scheme}.png`) });
       expect(await seriousViolations(page)).toEqual([]);
       await page
@@ -172,14 +175,14 @@ describe('exports', () => {
       page.on('download', () => downloads++);
       await dialog.getByRole('button', { name: 'Download' }).click();
       await toast(page, 'Please select a file type to download').waitFor();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       await page.screenshot({ path: path.join(shotsDir, `app-dialog-${scheme}.png`) });
       expect(await seriousViolations(page)).toEqual([]);
       await page.mouse.click(195, 40);
       expect(await dialog.isVisible()).toBe(true);
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect.poll(() => dialog.count()).toBe(0);
-      await page.waitForTimeout(500);
+      await framesDrawn(page);
       expect(downloads).toBe(0);
     },
   );

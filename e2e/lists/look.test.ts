@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { animationsSettled } from '../harness/animations';
 import type { ColorScheme } from '../harness/browser';
 import { newPhone, type ShellSession, seriousViolations, startShellSession } from '../shell/shell-session';
 import { cacheServiceList, openHome, phoneAccount, storeNotes } from './lists-session';
@@ -39,7 +40,7 @@ const notes = [
 
 async function look(page: Page, name: string, scheme: ColorScheme, found: Record<string, string[]>) {
   // Previews are drawn just after the list; let them and any fade settle.
-  await page.waitForTimeout(700);
+  await animationsSettled(page);
   await page.screenshot({ path: path.join(shotsDir, `${name}-${scheme}.png`) });
   found[name] = await seriousViolations(page);
 }

@@ -1,12 +1,9 @@
 // The installed app as a person meets it: a copy of the built client (so that a test may ship a
 // new version of it) served by the real service, and Chromium at phone size.
-import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { startTestServer } from '@quillory/server/testing';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../harness/browser';
-import { clientDir } from '../harness/client-dir';
+import { copyClient } from '../harness/client-dir';
 import type { ShellSession } from '../shell/shell-session';
 
 export interface PwaSession extends ShellSession {
@@ -15,29 +12,23 @@ export interface PwaSession extends ShellSession {
 }
 
 export async function startPwaSession(): Promise<PwaSession> {
-  const clientFolder = await mkdtemp(path.join(tmpdir(), 'quillory-pwa-client-'));
-  await cp(clientDir(), clientFolder, { recursive: true });
-  const previous = process.env.QUILLORY_CLIENT_DIR;
+  const client = await copyClient();
   try {
-    process.env.QUILLORY_CLIENT_DIR = clientFolder;
-    const server = await startTestServer();
+    const server = await startTestServer({ clientDir: client.dir });
     const browser = await launchChromium();
     return {
       server,
       browser,
-      clientFolder,
+      clientFolder: client.dir,
       async close() {
         await browser.close();
         await server.close();
-        await rm(clientFolder, { recursive: true, force: true });
+        await client.remove();
       },
     };
   } catch (error) {
-    await rm(clientFolder, { recursive: true, force: true });
+    await client.remove();
     throw error;
-  } finally {
-    if (previous === undefined) delete process.env.QUILLORY_CLIENT_DIR;
-    else process.env.QUILLORY_CLIENT_DIR = previous;
   }
 }
 

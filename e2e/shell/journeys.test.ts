@@ -30,39 +30,42 @@ const withPhone = <T>(run: (phone: Phone) => Promise<T>, options?: Parameters<ty
 
 describe('start-up', () => {
   it('creates a guest on the first start, then waits out the splash with the stored one on the next', async () => {
-    await withPhone(async (phone) => {
-      const page = await phone.open();
-      await mainScreen(page);
-      expect(creations(phone)).toBe(1);
-      expect(new URL(page.url()).pathname).toBe('/mainScreen');
-      const first = storedUser(await phone.readBox(['userData']));
-      expect(first?.data.email).toBeNull();
+    await withPhone(
+      async (phone) => {
+        const page = await phone.open();
+        await mainScreen(page);
+        expect(creations(phone)).toBe(1);
+        expect(new URL(page.url()).pathname).toBe('/mainScreen');
+        const first = storedUser(await phone.readBox(['userData']));
+        expect(first?.data.email).toBeNull();
 
-      phone.apiCalls.length = 0;
-      const again = await phone.open('/');
-      await again.getByText('Powered by').waitFor();
-      const shown = Date.now();
-      await mainScreen(again);
-      // The splash stands 2.3 s from when it comes up; it was seen a little after that.
-      expect(Date.now() - shown).toBeGreaterThanOrEqual(2000);
-      expect(phone.apiCalls).toEqual([]);
-      expect(phone.errors).toEqual([]);
-    });
+        phone.apiCalls.length = 0;
+        const again = await phone.open('/');
+        await again.getByText('Powered by').waitFor();
+        const shown = Date.now();
+        await mainScreen(again);
+        // The splash stands 2.3 s from when it comes up; it was seen a little after that.
+        expect(Date.now() - shown).toBeGreaterThanOrEqual(2000);
+        expect(phone.apiCalls).toEqual([]);
+        expect(phone.errors).toEqual([]);
+      },
+      { realSplash: true },
+    );
   });
 
   it('stays on the splash with the connection toast for 5 s when the service cannot be reached', async () => {
     await withPhone(async (phone) => {
       await phone.context.route('**/api/users/store', (route) => route.abort('internetdisconnected'));
+      // The page's clock is the test's: the toast's 5 s pass without waiting them out.
+      await phone.context.clock.install();
       const page = await phone.open();
       const toast = page.getByRole('status').getByText(CONNECTION);
       await toast.waitFor();
-      const shownAt = Date.now();
-      await page.waitForTimeout(4000);
+      await page.clock.fastForward(4500);
       expect(await toast.isVisible()).toBe(true);
+      // The rest of the 5 s and the fade, and no more.
+      await page.clock.fastForward(1500);
       await toast.waitFor({ state: 'detached', timeout: 3000 });
-      const gone = Date.now() - shownAt;
-      expect(gone).toBeGreaterThan(4500);
-      expect(gone).toBeLessThan(6500);
       expect(await splashShown(page)).toBe(true);
       expect(await page.getByRole('tablist').count()).toBe(0);
       expect(storedUser(await phone.readBox(['userData']))).toBeNull();
@@ -82,14 +85,17 @@ describe('start-up', () => {
   });
 
   it('starts a launch at an address it cannot build on the splash screen', async () => {
-    await withPhone(async (phone) => {
-      const page = await phone.open('/editor');
-      await mainScreen(page);
-      expect(new URL(page.url()).pathname).toBe('/mainScreen');
-      const unknown = await phone.open('/nowhere');
-      await unknown.getByText('Powered by').waitFor();
-      await mainScreen(unknown);
-    });
+    await withPhone(
+      async (phone) => {
+        const page = await phone.open('/editor');
+        await mainScreen(page);
+        expect(new URL(page.url()).pathname).toBe('/mainScreen');
+        const unknown = await phone.open('/nowhere');
+        await unknown.getByText('Powered by').waitFor();
+        await mainScreen(unknown);
+      },
+      { realSplash: true },
+    );
   });
 });
 

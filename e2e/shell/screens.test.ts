@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { animationsSettled } from '../harness/animations';
 import type { ColorScheme } from '../harness/browser';
 import {
   devSignIn,
@@ -12,6 +13,7 @@ import {
   mainScreen,
   newPhone,
   type ShellSession,
+  seededPhone,
   seriousViolations,
   startShellSession,
 } from './shell-session';
@@ -35,8 +37,7 @@ async function look(
   found: Record<string, string[]>,
   exclude: string[] = [],
 ) {
-  // Let entrance animations and fades settle first.
-  await page.waitForTimeout(700);
+  await animationsSettled(page);
   await page.screenshot({ path: path.join(shotsDir, `${name}-${scheme}.png`) });
   found[name] = await seriousViolations(page, exclude);
 }
@@ -55,12 +56,18 @@ describe.each(['light', 'dark'] as const)('every screen in %s', (scheme) => {
     await look(failed, 'splash-offline', scheme, found);
     await offline.close();
 
+    // A stored account's splash, held up while it is looked at.
+    const holding = await seededPhone(session, { colorScheme: scheme, splashMs: 600_000 });
+    await mainScreen(holding.page);
+    const splash = await holding.open('/');
+    await splash.getByText('Powered by').waitFor();
+    await look(splash, 'splash', scheme, found);
+    await holding.close();
+
     const phone = await newPhone(session, { colorScheme: scheme });
     let page = await phone.open();
     await mainScreen(page);
     page = await phone.open('/');
-    await page.getByText('Powered by').waitFor();
-    await look(page, 'splash', scheme, found);
     await mainScreen(page);
     await look(page, 'main-home', scheme, found, LIST_BODY);
     await page.getByRole('tab', { name: 'Favourite' }).click();
@@ -73,7 +80,8 @@ describe.each(['light', 'dark'] as const)('every screen in %s', (scheme) => {
     await look(page, 'dev-sign-in', scheme, found);
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
-    await page.waitForTimeout(100);
+    await page.getByRole('status').getByText('Congratulations').waitFor();
+    await animationsSettled(page);
     await page.screenshot({ path: path.join(shotsDir, `after-login-toast-${scheme}.png`) });
     await page.getByRole('status').getByText('Congratulations').waitFor({ state: 'detached', timeout: 5000 });
     await look(page, 'profile-signed-in', scheme, found);

@@ -1,15 +1,12 @@
 // The product as a person meets it: the built client served by the real reference service, in
 // Chromium at phone size, with a probe page beside the client that reads the app's own box.
-import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { startTestServer, type TestServer } from '@quillory/server/testing';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchChromium, newPhoneContext, type PhoneOptions } from '../harness/browser';
-import { clientDir } from '../harness/client-dir';
-import { type BuiltPage, buildPage } from '../storage/build-page';
+import { copyClient } from '../harness/client-dir';
+import { guestAccount } from '../harness/service-account';
+import { shortenSplash } from '../harness/short-splash';
 
 export interface ShellSession {
   server: TestServer;
@@ -19,17 +16,9 @@ export interface ShellSession {
 
 /** Starts the service over a copy of the built client with the box probe beside it. */
 export async function startShellSession(): Promise<ShellSession> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'quillory-shell-client-'));
-  await cp(clientDir(), dir, { recursive: true });
-  let probe: BuiltPage | undefined;
-  const previous = process.env.QUILLORY_CLIENT_DIR;
+  const client = await copyClient({ probe: true });
   try {
-    probe = await buildPage(fileURLToPath(new URL('../storage/pages/box-probe.ts', import.meta.url)), {
-      outDir: path.join(dir, 'probe'),
-      base: '/probe/',
-    });
-    process.env.QUILLORY_CLIENT_DIR = dir;
-    const server = await startTestServer();
+    const server = await startTestServer({ clientDir: client.dir });
     const browser = await launchChromium();
     return {
       server,
@@ -37,17 +26,12 @@ export async function startShellSession(): Promise<ShellSession> {
       async close() {
         await browser.close();
         await server.close();
-        await probe?.remove();
-        await rm(dir, { recursive: true, force: true });
+        await client.remove();
       },
     };
   } catch (error) {
-    await probe?.remove();
-    await rm(dir, { recursive: true, force: true });
+    await client.remove();
     throw error;
-  } finally {
-    if (previous === undefined) delete process.env.QUILLORY_CLIENT_DIR;
-    else process.env.QUILLORY_CLIENT_DIR = previous;
   }
 }
 
@@ -65,11 +49,17 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function newPhone(
-  session: ShellSession,
-  options: Pick<PhoneOptions, 'colorScheme' | 'locale' | 'viewport'> = {},
-): Promise<Phone> {
-  const context = await newPhoneContext(session.browser, { ...options, baseURL: session.server.url });
+export interface NewPhoneOptions extends Pick<PhoneOptions, 'colorScheme' | 'locale' | 'viewport'> {
+  /** Keep the splash screen's full wait; tests skip it unless they are about it. */
+  realSplash?: boolean;
+  /** The splash screen's wait in place of none, when not real. */
+  splashMs?: number;
+}
+
+export async function newPhone(session: ShellSession, options: NewPhoneOptions = {}): Promise<Phone> {
+  const { realSplash, splashMs, ...look } = options;
+  const context = await newPhoneContext(session.browser, { ...look, baseURL: session.server.url });
+  if (!realSplash) await shortenSplash(context, splashMs);
   const apiCalls: string[] = [];
   const errors: string[] = [];
   const record = (request: Request) => {
@@ -150,6 +140,32 @@ export async function holdRequests(phone: Phone, pattern: string): Promise<() =>
     await route.continue();
   });
   return release;
+}
+
+export interface SeededPhoneOptions extends NewPhoneOptions {
+  /** Box values to hold before the app starts; without "userData", a fresh guest of the service. */
+  box?: Record<string, string>;
+  /** Where the app opens: the main screen unless said otherwise. */
+  at?: string;
+}
+
+/**
+ * A phone whose box already holds an account, opened at a screen: no walk through the splash
+ * screen and no guest made by the client. Resolves once the page has loaded.
+ */
+export async function seededPhone(session: ShellSession, options: SeededPhoneOptions = {}): Promise<Phone> {
+  const { box = {}, at = '/mainScreen', ...phoneOptions } = options;
+  const phone = await newPhone(session, phoneOptions);
+  try {
+    const userData =
+      box.userData ?? JSON.stringify({ data: await guestAccount(session.server), newUser: false });
+    await probeBox(phone, { ...box, userData }, []);
+    await phone.open(at);
+    return phone;
+  } catch (error) {
+    await phone.close();
+    throw error;
+  }
 }
 
 /** The main screen is up once its tab bar is. */

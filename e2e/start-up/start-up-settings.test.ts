@@ -4,13 +4,14 @@ import { startTestServer, type TestServer } from '@quillory/server/testing';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, type TestLocale } from '../harness/browser';
+import { clientDir } from '../harness/client-dir';
 
 let service: TestServer;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  service = await startTestServer();
+  service = await startTestServer({ clientDir: clientDir() });
   browser = await launchChromium();
 });
 afterAll(async () => {

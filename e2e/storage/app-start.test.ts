@@ -1,42 +1,25 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { clientConfigFile } from '../harness/client-config';
+import { type ClientCopy, copyClient } from '../harness/client-dir';
 import { type StaticServer, serveFolder } from '../harness/static-server';
-import { type BuiltPage, buildPage } from './build-page';
 import { type DiskContext, launchDiskContext } from './persistent-context';
 
 const LOCKED = 'Quillory is already open in another tab. Close it, then reload this page.';
-const appRoot = path.resolve(__dirname, '../../app');
-
-let dist: string;
-let probe: BuiltPage;
+// The probe shares the app's origin, and so its private file system.
+let client: ClientCopy;
 let server: StaticServer;
 let chromium: DiskContext;
 
 beforeAll(async () => {
-  dist = await mkdtemp(path.join(tmpdir(), 'quillory-app-'));
-  await build({
-    configFile: path.join(appRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true },
-  });
-  // The probe shares the app's origin, and so its private file system.
-  probe = await buildPage(path.join(__dirname, 'pages/box-probe.ts'), {
-    outDir: path.join(dist, 'probe'),
-    base: '/probe/',
-  });
-  server = await serveFolder(dist, { files: clientConfigFile });
+  client = await copyClient({ probe: true });
+  server = await serveFolder(client.dir, { files: clientConfigFile });
   chromium = await launchDiskContext();
 });
 afterAll(async () => {
   await chromium?.close();
   await server?.close();
-  await probe?.remove();
-  await rm(dist, { recursive: true, force: true });
+  await client?.remove();
 });
 
 async function openApp(): Promise<Page> {

@@ -26,6 +26,15 @@ export interface ReliabilityOptions {
   seed: number;
   /** How long the outbox may take to drain once the last edit is made and the service is up. */
   drainTimeoutMs: number;
+  /**
+   * Scales every pause of the run (between kills, while down, between edits): 1, the default, is
+   * the measured pace; a smaller one packs the same kills and edits into less time.
+   */
+  pace?: number;
+  /** Scales the pauses between edits alone, on top of `pace`: above 1 spreads the edits over more kills. */
+  editPace?: number;
+  /** Called after each kill and restart with the kills and edits so far, for progress lines. */
+  onProgress?(progress: { kills: number; edits: number }): void;
 }
 
 export interface ReliabilityFigures {
@@ -71,6 +80,9 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
   const releaseLog = captureDebugLog(() => undefined);
   const rng = random(options.seed);
   const killRng = random(options.seed + 1);
+  const pace = options.pace ?? 1;
+  const pause = (low: number, high: number, from: ReturnType<typeof random>, scale = 1) =>
+    sleep(Math.round(from.between(low, high) * pace * scale));
   const service = await serviceProcess();
   await service.start();
   const storage = await createMemoryStorageService();
@@ -96,14 +108,16 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
     let createdOffline = 0;
     let editsQueued = 0;
     let kills = 0;
+    let made = 0;
 
     const killer = (async () => {
       while (kills < options.kills) {
-        await sleep(killRng.between(300, 2500));
+        await pause(300, 2500, killRng);
         await service.kill();
         kills++;
-        await sleep(killRng.between(100, 1500));
+        await pause(100, 1500, killRng);
         await service.start();
+        options.onProgress?.({ kills, edits: made });
       }
     })();
 
@@ -113,7 +127,6 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
       return typeof note?.unique_id === 'string' ? note.unique_id : null;
     };
 
-    let made = 0;
     while (made < options.edits) {
       // Opens a note as its tile would, types a few times, and leaves. New notes come in over the
       // whole run, every other one while the service is down.
@@ -141,7 +154,7 @@ export async function runReliability(options: ReliabilityOptions): Promise<Relia
         await saver.flush();
         const id = saver.noteId;
         if (id !== null && outbox.pendingNoteIds(String(account.userData.id)).has(id)) editsQueued++;
-        await sleep(rng.between(20, 250));
+        await pause(20, 250, rng, options.editPace);
       }
       await saver.leave();
     }

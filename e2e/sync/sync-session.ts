@@ -87,12 +87,10 @@ const TITLE = /^(Title|Título|Titre)$/;
 const NEW_NOTE = /^(New note|Nueva nota|Nouvelle note)$/;
 
 /**
- * Waits for the save that follows the last key (400 to 800 ms), then leaves the editor by its back
- * arrow and waits until the home list is back. Leaving at once would race the list's reload with
- * the save made on the way out.
+ * Leaves the editor by its back arrow at once and waits until the home list is back: the change
+ * is saved on the way out, and the list reads again once that save has landed.
  */
 async function back(page: Page): Promise<void> {
-  await page.waitForTimeout(1200);
   await page.getByRole('button', { name: BACK }).click();
   await page.getByRole('textbox', { name: NOTE }).waitFor({ state: 'detached' });
 }

@@ -14,6 +14,8 @@ export interface TestServerOptions {
   /** Settings in place of the test defaults (which include no limit on new accounts). */
   settings?: Partial<Settings>;
   storage?: BuildOptions['storage'];
+  /** The built client the service serves; QUILLORY_CLIENT_DIR when not given. */
+  clientDir?: string;
 }
 
 export interface TestServer {
@@ -69,7 +71,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const apiToken = generateApiToken();
   const settings = {
-    ...readSettings({ QUILLORY_CLIENT_DIR: process.env.QUILLORY_CLIENT_DIR }, dataDir),
+    ...readSettings({ QUILLORY_CLIENT_DIR: options.clientDir ?? process.env.QUILLORY_CLIENT_DIR }, dataDir),
     port: 0,
     host: '127.0.0.1',
     dataDir,

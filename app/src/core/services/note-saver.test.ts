@@ -1,10 +1,17 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import type { JsonMap } from '../model/json-value';
 import { TypingType } from '../model/typing-type';
-import { NoteSaver, type NoteSavingService, type NoteSnapshot, type SaveTicker } from './note-saver';
+import {
+  intervalTicker,
+  NoteSaver,
+  type NoteSavingService,
+  type NoteSnapshot,
+  SAVE_TICK_MS,
+  type SaveTicker,
+} from './note-saver';
 import { createServiceHarness, type ServiceHarness } from './testing/service-harness';
 
 const service = serviceBehindProxy();
@@ -78,11 +85,11 @@ function watchedService() {
       updateCache: (...args) => provider.updateCache(...args),
     };
   };
-  return { service, peak: () => peak, settled: () => Promise.all(calls) };
+  return { service, peak: () => peak, started: () => calls.length, settled: () => Promise.all(calls) };
 }
 
-/** An editor's saver over the real service, with the timer in the test's hands. */
-function openEditor(noteId: string | null = null) {
+/** An editor's saver over the real service, with the timer in the test's hands unless given one. */
+function openEditor(noteId: string | null = null, ticker?: SaveTicker) {
   const clock = manualTicker();
   const calls = watchedService();
   let snapshot: NoteSnapshot = { content: '<p></p>', title: '' };
@@ -90,7 +97,7 @@ function openEditor(noteId: string | null = null) {
     noteId,
     service: calls.service,
     read: () => snapshot,
-    ticker: clock.ticker,
+    ticker: ticker ?? clock.ticker,
     now: () => 1_700_000_000_000,
   });
   saver.start();
@@ -154,6 +161,72 @@ describe('when a save starts', () => {
       TypingType.typing,
       TypingType.initial,
     ]);
+  });
+});
+
+describe('on the save timer', () => {
+  // The interval itself is faked; the service calls are real.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Milliseconds from now until the saver starts a save, advancing the clock 1 ms at a time. */
+  function msUntilSave(editor: ReturnType<typeof openEditor>, limit = 2000): number | null {
+    const before = editor.calls.started();
+    for (let ms = 1; ms <= limit; ms++) {
+      vi.advanceTimersByTime(1);
+      if (editor.calls.started() > before) return ms;
+    }
+    return null;
+  }
+
+  it('ticks every 400 ms', () => {
+    expect(SAVE_TICK_MS).toBe(400);
+    let ticks = 0;
+    const stop = intervalTicker(() => ticks++, SAVE_TICK_MS);
+    vi.advanceTimersByTime(399);
+    expect(ticks).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(ticks).toBe(1);
+    vi.advanceTimersByTime(800);
+    stop();
+    vi.advanceTimersByTime(800);
+    expect(ticks).toBe(3);
+  });
+
+  it.each([0, 1, 150, 399])(
+    'starts a save 400 to 800 ms after the last change, made %i ms after a tick',
+    async (phase) => {
+      const editor = openEditor(null, intervalTicker);
+      vi.advanceTimersByTime(SAVE_TICK_MS + phase);
+      editor.edit('x');
+      const delay = msUntilSave(editor);
+      expect(delay).toBe(2 * SAVE_TICK_MS - phase);
+      expect(delay).toBeGreaterThanOrEqual(400);
+      expect(delay).toBeLessThanOrEqual(800);
+      await editor.saver.leave();
+      await editor.calls.settled();
+    },
+  );
+
+  it('saves nothing while keys come faster than one per tick, then once, within 400 to 800 ms', async () => {
+    const editor = openEditor(null, intervalTicker);
+    for (let key = 0; key < 8; key++) {
+      editor.edit('x'.repeat(key + 1));
+      vi.advanceTimersByTime(150);
+    }
+    expect(editor.calls.started()).toBe(0);
+    // Keys at 0 … 1050 ms, ticks at 400, 800 and 1200: the save waits for the tick at 1600.
+    const sinceLastKey = 150 + (msUntilSave(editor) ?? Number.NaN);
+    expect(sinceLastKey).toBe(550);
+    await editor.saver.idle();
+    await editor.calls.settled();
+    expect(sent('store')).toBe(1);
+    expect((await atService()).map((n) => n.content)).toEqual(['<p>xxxxxxxx</p>']);
+    await editor.saver.leave();
   });
 });
 

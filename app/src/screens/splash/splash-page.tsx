@@ -12,10 +12,10 @@ import { useNavigator } from '../../ui/navigation/navigator-context';
 import { overlayKeepingClear } from '../../ui/notices/overlay-keeping-clear';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
 import { RetryMessage } from '../../ui/widgets/retry-message';
+import { SPLASH_DELAY_MS } from './splash-delay';
 import styles from './splash-page.module.css';
 
-/** How long the splash screen stands when an account is already there. */
-export const SPLASH_DELAY_MS = 2300;
+export { SPLASH_DELAY_MS };
 
 /** How far up from the bottom edge a toast must stand to leave `element` in sight. */
 function clearanceAbove(element: HTMLElement | null): number {
