@@ -12,6 +12,7 @@ import { toolbarLabels } from '../../app/src/screens/editor/toolbar/toolbar-labe
 import { listLabels } from '../../app/src/screens/home/list-labels';
 import type { AppLocalizations } from '../../app/src/ui/i18n/app-localizations';
 import { lookupAppLocalizations } from '../../app/src/ui/i18n/lookup-app-localizations';
+import { animationsSettled } from '../harness/animations';
 import type { ColorScheme, TestLocale } from '../harness/browser';
 import { cacheServiceList, phoneAccount, storeNotes, writeBox } from '../lists/lists-session';
 import {
@@ -110,6 +111,8 @@ async function walk(phone: Phone, l10n: AppLocalizations, tag: string): Promise<
   let page = await phone.open('/');
   await page.getByText(l10n.poweredByLabel).waitFor();
   await check(page, 'splash', tag, found);
+  // The splash is held for the look above; the walk goes on from the main screen.
+  page = await phone.open('/mainScreen');
   await mainScreen(page);
   await page.getByRole('article', { name: 'Ideas' }).waitFor();
   for (const title of ['Ideas', 'Trip'])
@@ -230,7 +233,13 @@ describe.concurrent('the layout of every screen', () => {
     '%s at %o in %s: nothing cut, targets of 44, readable contrast',
     async (locale, size, scheme) => {
       const tag = `${locale}-${size.width}x${size.height}-${scheme}`;
-      const phone = await newPhone(session, { locale, colorScheme: scheme, viewport: size });
+      // The walk looks at the splash screen too: it stands until the walk moves on.
+      const phone = await newPhone(session, {
+        locale,
+        colorScheme: scheme,
+        viewport: size,
+        splashMs: 600_000,
+      });
       try {
         const found = await walk(phone, lookupAppLocalizations({ languageCode: locale }), tag);
         expect(phone.errors).toEqual([]);
@@ -302,6 +311,8 @@ describe('a wide screen', () => {
       await shot(page, 'favourites');
 
       await page.getByRole('article', { name: 'Ideas' }).click();
+      await page.getByRole('textbox', { name: 'Note' }).waitFor();
+      await animationsSettled(page);
       const body = await box(page, ['textbox', { name: 'Note' }]);
       const title = await box(page, ['textbox', { name: l10n.titleHint }]);
       const card = await box(page, ['toolbar', { name: 'Formatting' }]);

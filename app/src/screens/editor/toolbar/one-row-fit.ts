@@ -22,9 +22,8 @@ export function useStacked(row: RefObject<HTMLElement | null>, extra: number): b
       const style = getComputedStyle(element);
       const content = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const buttons = [...element.querySelectorAll<HTMLElement>('button')];
-      setStacked(
-        itemsOverflow([extra, ...buttons.map((button) => button.getBoundingClientRect().width)], content),
-      );
+      // Layout widths: a page that enters scaled would make the drawn ones look as if they fit.
+      setStacked(itemsOverflow([extra, ...buttons.map((button) => button.offsetWidth)], content));
     };
     measure();
     const observer = new ResizeObserver(measure);
