@@ -6,7 +6,7 @@ import { MyApp } from './app/my-app';
 import { startOutbox } from './app/start-outbox';
 import { startUp } from './app/start-up';
 import { StartUpFailure } from './app/start-up-failure';
-import { HiveService } from './core/storage/storage-service';
+import { BoxStorageService } from './core/storage/storage-service';
 import { initializeAppServices } from './platform/app-services';
 import { documentsFileSystem, getApplicationDocumentsDirectory } from './platform/documents-directory';
 import { browserOnlineEvents } from './platform/online-events';
@@ -17,7 +17,7 @@ if (!rootElement) throw new Error('The page has no #root element.');
 
 const result = await startUp({
   initializeAppServices,
-  createStorageService: () => new HiveService(documentsFileSystem(), getApplicationDocumentsDirectory),
+  createStorageService: () => new BoxStorageService(documentsFileSystem(), getApplicationDocumentsDirectory),
   fetchConfig: fetchSiteConfig,
   devicePorts: browserDevicePorts(),
 });

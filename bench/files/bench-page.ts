@@ -106,7 +106,7 @@ window.filesBench = {
     const file = { path: 'bench.pdf', read: async () => new Blob([bytes]) };
     let pages = 0;
     const [ours, bare] = await median(rounds, [
-      () => repository._readdocument(file),
+      () => repository.readPdfText(file),
       async () => {
         const document = await pdfjs.getDocument({ data: bytes.slice() }).promise;
         pages = document.numPages;

@@ -4,11 +4,11 @@ import { Provider } from 'jotai';
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { UserModel } from '../../app/src/core/model/user-model';
-import { serviceEnvironmentAtom } from '../../app/src/core/providers/api-provider';
 import { type AppStore, createAppStore } from '../../app/src/core/providers/app-store';
+import { serviceEnvironmentAtom } from '../../app/src/core/providers/services-provider';
 import { userProvider } from '../../app/src/core/providers/user-provider';
 import type { BoxMap } from '../../app/src/core/storage/box-value';
-import type { HiveService } from '../../app/src/core/storage/storage-service';
+import type { BoxStorageService } from '../../app/src/core/storage/storage-service';
 import { createMemoryStorageService } from '../../app/src/core/storage/testing';
 import { HomeScreen } from '../../app/src/screens/home/home-screen';
 import { Navigator } from '../../app/src/ui/navigation/navigator';
@@ -21,7 +21,7 @@ export type ListKind = 'home' | 'bare';
 const USER_ID = '42';
 const user = { data: { unique_id: 'bench-account', name: 'Ada', email: null, id: 42 }, newUser: false };
 
-let storage: HiveService;
+let storage: BoxStorageService;
 let store: AppStore;
 let root: Root | null = null;
 const container = document.createElement('div');
@@ -30,7 +30,7 @@ document.body.append(container);
 installAppThemes();
 
 /** A plain list: every matching title as a list item, filtered as the home list filters. */
-function BareList({ box }: { box: HiveService }) {
+function BareList({ box }: { box: BoxStorageService }) {
   const [notes] = useState(() => (box.get(USER_ID) as unknown as { notes: NoteJson[] }).notes);
   const [search, setSearch] = useState('');
   const wanted = search.toLowerCase();

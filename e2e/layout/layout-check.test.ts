@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { editorLabels } from '../../app/src/screens/editor/editor-labels';
 import { toolbarLabels } from '../../app/src/screens/editor/toolbar/toolbar-labels';
-import { listLabels } from '../../app/src/screens/home/list-labels';
+import { listLabels } from '../../app/src/screens/note-list/list-labels';
 import type { AppLocalizations } from '../../app/src/ui/i18n/app-localizations';
 import { lookupAppLocalizations } from '../../app/src/ui/i18n/lookup-app-localizations';
 import { animationsSettled } from '../harness/animations';

@@ -6,13 +6,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startOutbox } from '../../app/src/app/start-outbox';
 import { captureDebugLog } from '../../app/src/core/debug-log';
 import type { JsonMap } from '../../app/src/core/model/json-value';
+import { createAppStore } from '../../app/src/core/providers/app-store';
+import { outboxProvider } from '../../app/src/core/providers/outbox-provider';
 import {
   accountServiceAtom,
   notesServiceAtom,
   serviceEnvironmentAtom,
-} from '../../app/src/core/providers/api-provider';
-import { createAppStore } from '../../app/src/core/providers/app-store';
-import { outboxProvider } from '../../app/src/core/providers/outbox-provider';
+} from '../../app/src/core/providers/services-provider';
 import { userProvider } from '../../app/src/core/providers/user-provider';
 import { NoteSaver } from '../../app/src/core/services/note-saver';
 import { createMemoryStorageService } from '../../app/src/core/storage/testing';

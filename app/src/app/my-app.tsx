@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { serviceEnvironmentAtom } from '../core/providers/api-provider';
+import { serviceEnvironmentAtom } from '../core/providers/services-provider';
 import { englishOnlyTexts } from '../ui/i18n/english-only-texts';
 import { LocalizationsScope, useDeviceLocalizations } from '../ui/i18n/localizations-context';
 import { connectBrowserHistory } from '../ui/navigation/browser-history';

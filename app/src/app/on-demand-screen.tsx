@@ -3,7 +3,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { debugLog } from '../core/debug-log';
 import { errorMessage } from '../core/error-message';
-import { ProgressIndicator } from '../screens/home/progress-indicator';
+import { ProgressIndicator } from '../screens/note-list/progress-indicator';
 import { useAppLocalizations } from '../ui/i18n/localizations-context';
 import { loaderLabel } from '../ui/notices/notice-labels';
 import { RetryMessage } from '../ui/widgets/retry-message';

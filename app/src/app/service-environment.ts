@@ -3,7 +3,7 @@
 
 import type { AppSettings } from '../core/api/app-settings';
 import type { SignedInAccount, SignInAdapter } from '../core/api/social-auth';
-import type { ServiceEnvironment } from '../core/providers/api-provider';
+import type { ServiceEnvironment } from '../core/providers/services-provider';
 import type { Navigator } from '../ui/navigation/navigator';
 import { createServicePorts, type ServicePortsOptions } from './app-service-ports';
 

@@ -1,6 +1,6 @@
-import { notesServiceAtom, serviceEnvironmentAtom } from '../core/providers/api-provider';
 import type { AppStore } from '../core/providers/app-store';
 import { outboxProvider } from '../core/providers/outbox-provider';
+import { notesServiceAtom, serviceEnvironmentAtom } from '../core/providers/services-provider';
 import type { OnlineEvents } from '../core/services/outbox/outbox';
 
 /**

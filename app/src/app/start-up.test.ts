@@ -5,14 +5,14 @@ import { appSettingsAtom } from '../core/providers/app-settings-provider';
 import { userProvider } from '../core/providers/user-provider';
 import { testDevicePorts } from '../core/services/testing/test-device-ports';
 import { MemoryFileSystem } from '../core/storage/backends/memory';
-import { HiveService } from '../core/storage/storage-service';
+import { BoxStorageService } from '../core/storage/storage-service';
 import { type StartUpSteps, startUp } from './start-up';
 
 const DIR = '/documents';
 const user = { data: { unique_id: 'u-1', name: null, email: null, id: 7 }, newUser: false };
 
-/** A HiveService that notes when it opens and what is read from it. */
-class RecordingService extends HiveService {
+/** A BoxStorageService that notes when it opens and what is read from it. */
+class RecordingService extends BoxStorageService {
   constructor(
     fs: MemoryFileSystem,
     readonly calls: string[],
@@ -32,7 +32,7 @@ class RecordingService extends HiveService {
 
 async function boxHolding(values: Record<string, string>): Promise<MemoryFileSystem> {
   const fs = new MemoryFileSystem();
-  const service = new HiveService(fs, () => DIR, { log: () => undefined });
+  const service = new BoxStorageService(fs, () => DIR, { log: () => undefined });
   await service.init();
   for (const [key, value] of Object.entries(values)) await service.set(key, value);
   await service.close();
@@ -49,7 +49,7 @@ const siteConfig: FetchConfig = async () =>
 
 function steps(fs: MemoryFileSystem, servicesError?: Error, fetchConfig: FetchConfig = siteConfig) {
   const calls: string[] = [];
-  const opened: HiveService[] = [];
+  const opened: BoxStorageService[] = [];
   const signals: AbortSignal[] = [];
   const given: StartUpSteps = {
     initializeAppServices: async () => {
@@ -99,7 +99,7 @@ describe('startUp', () => {
 
   it('reports a box held elsewhere as locked and leaves the holder working', async () => {
     const fs = await boxHolding({ userData: JSON.stringify(user) });
-    const holder = new HiveService(fs, () => DIR, { log: () => undefined });
+    const holder = new BoxStorageService(fs, () => DIR, { log: () => undefined });
     await holder.init();
     const { calls, given } = steps(fs);
     expect(await startUp(given)).toEqual({ kind: 'locked' });

@@ -54,7 +54,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
     const store = createAppStore({ storage });
     store.set(devicePortsSlotAtom, steps.devicePorts);
     store.set(appSettingsAtom, settings.settings);
-    store.get(userProvider.notifier).getuser();
+    store.get(userProvider.notifier).restoreUser();
     return { kind: 'ready', store };
   } catch (error) {
     if (isLocked(error)) return { kind: 'locked' };

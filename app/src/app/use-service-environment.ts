@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useLayoutEffect } from 'react';
-import { serviceEnvironmentAtom } from '../core/providers/api-provider';
 import { appSettingsAtom } from '../core/providers/app-settings-provider';
+import { serviceEnvironmentAtom } from '../core/providers/services-provider';
 import type { ServicePortsOptions } from './app-service-ports';
 import { createServiceEnvironment } from './service-environment';
 

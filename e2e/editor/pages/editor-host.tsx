@@ -9,9 +9,12 @@ import { createRoot } from 'react-dom/client';
 import { browserDevicePorts } from '../../../app/src/app/browser-device-ports';
 import { appSettingsFromJson } from '../../../app/src/core/api/app-settings';
 import { NotesModel } from '../../../app/src/core/model/notes-model';
-import { accountServiceAtom, serviceEnvironmentAtom } from '../../../app/src/core/providers/api-provider';
 import { type AppStore, createAppStore } from '../../../app/src/core/providers/app-store';
 import { devicePortsSlotAtom } from '../../../app/src/core/providers/device-ports-provider';
+import {
+  accountServiceAtom,
+  serviceEnvironmentAtom,
+} from '../../../app/src/core/providers/services-provider';
 import { userProvider } from '../../../app/src/core/providers/user-provider';
 import { createMemoryStorageService } from '../../../app/src/core/storage/testing';
 import { openNoteBody } from '../../../app/src/editor/html/open-note-body';

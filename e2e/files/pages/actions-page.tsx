@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppStore } from '../../../app/src/core/providers/app-store';
 import { createMemoryStorageService } from '../../../app/src/core/storage/testing';
 import { showBottomSheet } from '../../../app/src/screens/editor/actions/actions-sheet';
-import { openDownloadfileDialog } from '../../../app/src/screens/editor/actions/download-file-dialog';
+import { openDownloadFileDialog } from '../../../app/src/screens/editor/actions/download-file-dialog';
 import { deviceLanguages, resolveAppLanguage } from '../../../app/src/ui/i18n/device-language';
 import { lookupAppLocalizations } from '../../../app/src/ui/i18n/lookup-app-localizations';
 import { Navigator } from '../../../app/src/ui/navigation/navigator';
@@ -36,7 +36,7 @@ window.actions = {
       : null;
   },
   openDialog: async () => {
-    const answer = await openDownloadfileDialog(navigator, l10n);
+    const answer = await openDownloadFileDialog(navigator, l10n);
     return answer ? `DownloadFileModel(selected: DownloadFileModelType.${answer.selected})` : null;
   },
 };

@@ -3,7 +3,7 @@ import { captureDebugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
 import { NotesData } from '../model/notes-data';
 import { createServiceHarness, type ServiceHarness } from '../services/testing/service-harness';
-import { CustomExcepton } from './custom-excepton';
+import { ServiceError } from './service-error';
 import type { SeenRequest } from './testing/fault-proxy';
 import { serviceBehindProxy } from './testing/service-behind-proxy';
 
@@ -71,7 +71,7 @@ describe('ApiRepository on the wire', () => {
       userId: String(user.userData.id),
       createdAt: DateTime.now(),
     });
-    await harness.notes().deleteNotes(note);
+    await harness.notes().deleteNote(note);
     const [store, update, remove] = service.proxy.requests;
     const id = String(user.userData.id);
     expect(store?.path).toBe('/api/users/documents/store');
@@ -129,14 +129,14 @@ describe('ApiRepository failures', () => {
     ['drop', 'socket hang up'],
     ['malformedJson', 'SyntaxError:'],
     ['uniqueIdAsNumber', 'Reply: "unique_id" must be a string, got a number'],
-  ] as const)('a store answered with %s fails as a CustomExcepton: %s', async (fault, message) => {
+  ] as const)('a store answered with %s fails as a ServiceError: %s', async (fault, message) => {
     service.proxy.inject(fault);
     const failure = await harness
       .notes()
-      .storeuserDocument('<p>x</p>', 'x')
+      .storeNote('<p>x</p>', 'x')
       .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(CustomExcepton);
-    expect((failure as CustomExcepton).message).toContain(message);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as ServiceError).message).toContain(message);
   });
 
   it('reads a reply that arrives as JSON text like a decoded one', async () => {
@@ -153,7 +153,7 @@ describe('ApiRepository failures', () => {
     service.proxy.inject('status500');
     try {
       await expect(harness.api().createUser()).rejects.toThrow(
-        new CustomExcepton('Request failed with status code 500', { status: 500 }),
+        new ServiceError('Request failed with status code 500', { status: 500 }),
       );
     } finally {
       release();
@@ -178,7 +178,7 @@ describe('ApiRepository failures', () => {
       .api()
       .socialLogin()
       .catch((error: unknown) => error);
-    expect(failure).toEqual(new CustomExcepton('some error occur'));
+    expect(failure).toEqual(new ServiceError('some error occur'));
     expect(service.proxy.requests).toHaveLength(0);
   });
 });

@@ -6,11 +6,11 @@ import { userIdText } from '../model/user-id-text';
 import { UserModel } from '../model/user-model';
 import type { ServiceConnection } from './app-settings';
 import { type CachedRequestConfig, CacheInterceptor } from './cache-interceptor';
-import { _decodejson } from './decode-json';
+import { decodeJsonMap } from './decode-json';
 import { buildFileForm, buildMultipartForm, type FormFieldValue, type UploadFile } from './multipart-form';
 import type { NoteListCache } from './note-list-cache-port';
 import type { SocialAuth, SocialData } from './social-auth';
-import { _throwException } from './throw-exception';
+import { toServiceError } from './to-service-error';
 
 export interface ApiRepositoryOptions {
   /** The current user when the repository was made; requests naming the user take it from here. */
@@ -61,13 +61,13 @@ export class ApiRepository {
     return client;
   }
 
-  /** Runs one request; any failure leaves as a `CustomExcepton` with its text, logged first on `logFailure`. */
+  /** Runs one request; any failure leaves as a `ServiceError` with its text, logged first on `logFailure`. */
   private async request<T>(run: () => Promise<T>, options: { logFailure?: boolean } = {}): Promise<T> {
     try {
       return await run();
     } catch (error) {
       if (options.logFailure) debugLog(String(error));
-      throw _throwException(error);
+      throw toServiceError(error);
     }
   }
 
@@ -86,20 +86,20 @@ export class ApiRepository {
         const response = await this.client.post(this.url('/api/users/store'), undefined, {
           headers: { 'Content-Type': false },
         });
-        return UserModel.fromJson(_decodejson(response.data));
+        return UserModel.fromJson(decodeJsonMap(response.data));
       },
       { logFailure: true },
     );
   }
 
-  private async _socialTypeLogin(): Promise<SocialData | null> {
-    return this.options.socialAuth.googlesignin();
+  private async signInSocially(): Promise<SocialData | null> {
+    return this.options.socialAuth.signInWithGoogle();
   }
 
   /** Links the signed-in Google identity; null when the user cancelled the chooser. */
   socialLogin(): Promise<UserModel | null> {
     return this.request(async () => {
-      const social = await this._socialTypeLogin();
+      const social = await this.signInSocially();
       if (social === null) return null;
       const fields: Array<readonly [string, FormFieldValue]> = [
         ['name', social.name],
@@ -113,7 +113,7 @@ export class ApiRepository {
       ];
       debugLog(fieldsText(fields));
       const data = await this.postForm('/api/users/social/login', fields);
-      return UserModel.fromJson(_decodejson(data));
+      return UserModel.fromJson(decodeJsonMap(data));
     });
   }
 
@@ -150,7 +150,7 @@ export class ApiRepository {
         this.url(`/api/users/documents/${this.userId()}`),
         config,
       );
-      return NotesModel.fromJson(_decodejson(response.data));
+      return NotesModel.fromJson(decodeJsonMap(response.data));
     });
   }
 
@@ -158,7 +158,7 @@ export class ApiRepository {
   getServiceNotes(): Promise<NotesModel> {
     return this.request(async () => {
       const response = await this.client.get(this.url(`/api/users/documents/${this.userId()}`));
-      return NotesModel.fromJson(_decodejson(response.data));
+      return NotesModel.fromJson(decodeJsonMap(response.data));
     });
   }
 
@@ -169,7 +169,7 @@ export class ApiRepository {
         ['title', title],
         ['user_id', this.userId()],
       ]);
-      return JsonReader.of('Reply', _decodejson(data)).string('unique_id');
+      return JsonReader.of('Reply', decodeJsonMap(data)).string('unique_id');
     });
   }
 
@@ -198,7 +198,7 @@ export class ApiRepository {
     const form = await buildFileForm('file', file);
     return this.request(async () => {
       const response = await this.client.post(this.url('/api/users/image/upload'), form);
-      return JsonReader.of('Reply', _decodejson(response.data)).string('url');
+      return JsonReader.of('Reply', decodeJsonMap(response.data)).string('url');
     });
   }
 
@@ -208,7 +208,7 @@ export class ApiRepository {
       async () => {
         const response = await this.client.post(this.url('/api/file2text'), form);
         debugLog(typeof response.data === 'string' ? response.data : JSON.stringify(response.data));
-        return JsonReader.of('Reply', _decodejson(response.data)).string('html');
+        return JsonReader.of('Reply', decodeJsonMap(response.data)).string('html');
       },
       { logFailure: true },
     );

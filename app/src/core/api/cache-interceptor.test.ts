@@ -3,7 +3,7 @@ import { DevIdentitySignIn } from '../../platform/sign-in/dev-identity-sign-in';
 import { captureDebugLog } from '../debug-log';
 import type { JsonMap } from '../model/json-value';
 import { createServiceHarness, mounted, type ServiceHarness } from '../services/testing/service-harness';
-import { CustomExcepton } from './custom-excepton';
+import { ServiceError } from './service-error';
 import { serviceBehindProxy } from './testing/service-behind-proxy';
 
 let harness: ServiceHarness;
@@ -74,14 +74,14 @@ describe('CacheInterceptor before the request', () => {
   it('answers a guest with an empty list without asking the service', async () => {
     const stranger = await guest();
     service.proxy.reset();
-    const list = await stranger.notes().getUserDocument();
+    const list = await stranger.notes().getNotes();
     expect(list.notesData).toEqual([]);
     expect(listGets()).toHaveLength(0);
   });
 
   it('answers from the cached list, asks nothing, and logs the header line without secrets', async () => {
     harness.storage.set(key(), { notes: [note('noId1', 'Offline draft')] });
-    const list = await harness.notes().getUserDocument();
+    const list = await harness.notes().getNotes();
     expect(titles(list.notesData)).toEqual(['Offline draft']);
     expect(listGets()).toHaveLength(0);
     expect(lines).toEqual([
@@ -100,12 +100,12 @@ describe('CacheInterceptor merging the service list', () => {
     await api.storeUserNotes('<p>one</p>', 'One');
     await api.storeUserNotes('<p>two</p>', 'Two');
     service.proxy.reset();
-    const list = await harness.notes().getUserDocument();
+    const list = await harness.notes().getNotes();
     expect(titles(list.notesData).sort()).toEqual(['One', 'Two']);
     expect(listGets()).toHaveLength(1);
     expect(cachedTitles().sort()).toEqual(['One', 'Two']);
     // From now on the box answers.
-    await harness.notes().getUserDocument();
+    await harness.notes().getNotes();
     expect(listGets()).toHaveLength(1);
   });
 
@@ -123,7 +123,7 @@ describe('CacheInterceptor merging the service list', () => {
 
   it('keeps only provisional notes when the service lists none', async () => {
     cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B')]);
-    const list = await harness.notes().getUserDocument();
+    const list = await harness.notes().getNotes();
     expect(titles(list.notesData)).toEqual(['A']);
     expect(cachedTitles()).toEqual(['A']);
   });
@@ -134,7 +134,7 @@ describe('CacheInterceptor merging the service list', () => {
     await api.storeUserNotes('<p>D</p>', 'D');
     service.proxy.reset();
     cacheInFlight([note('noId1714571110123', 'A'), note('accepted-b', 'B'), note(c, 'C old')]);
-    const list = await harness.notes().getUserDocument();
+    const list = await harness.notes().getNotes();
     expect(cachedTitles()).toEqual(['A', 'B', "C'", 'D']);
     expect(titles(list.notesData)).toEqual(['A', 'B', "C'", 'D']);
   });
@@ -142,7 +142,7 @@ describe('CacheInterceptor merging the service list', () => {
   it('fails on a malformed service list and leaves the cache as it was', async () => {
     cacheInFlight([note('noId1', 'A')]);
     service.proxy.inject('malformedJson');
-    await expect(harness.notes().getUserDocument()).rejects.toBeInstanceOf(CustomExcepton);
+    await expect(harness.notes().getNotes()).rejects.toBeInstanceOf(ServiceError);
     expect(cachedTitles()).toEqual(['A']);
   });
 });
@@ -151,7 +151,7 @@ describe('CacheInterceptor on a failed request', () => {
   it('answers with the cached list and status 200, after the error lines', async () => {
     cacheInFlight([note('noId1', 'A')]);
     service.proxy.inject('status500');
-    const list = await harness.notes().getUserDocument();
+    const list = await harness.notes().getNotes();
     expect(titles(list.notesData)).toEqual(['A']);
     const url = `${service.proxy.url}${listPath()}`;
     expect(lines[0]).toBe('header  {Accept: application/json}');
@@ -178,9 +178,7 @@ describe('CacheInterceptor on a failed request', () => {
     'passes the error on, with its status, when nothing is cached (%s)',
     async (fault, message, status) => {
       service.proxy.inject(fault);
-      await expect(harness.notes().getUserDocument()).rejects.toThrow(
-        new CustomExcepton(message, { status }),
-      );
+      await expect(harness.notes().getNotes()).rejects.toThrow(new ServiceError(message, { status }));
       expect(harness.storage.has(key())).toBe(false);
     },
   );

@@ -7,7 +7,7 @@ import {
 } from 'axios';
 import { debugLog } from '../debug-log';
 import { jsonCopy } from '../storage/box-keys';
-import { _decodejson } from './decode-json';
+import { decodeJsonMap } from './decode-json';
 import { mapText } from './map-text';
 import type { NoteListCache } from './note-list-cache-port';
 
@@ -77,7 +77,7 @@ export class CacheInterceptor {
 
   onResponse(response: AxiosResponse): AxiosResponse {
     if ((response.config as CachedRequestConfig).answeredFromBox) return response;
-    const answer = this.options.cache.afterReply(_decodejson(response.data));
+    const answer = this.options.cache.afterReply(decodeJsonMap(response.data));
     if (answer === null) return response;
     return this.reply(response.config, answer, AxiosHeaders.from(response.headers as AxiosHeaders));
   }

@@ -9,7 +9,7 @@ function parseErrorText(error: unknown): string {
 }
 
 /** Reads a reply body as a JSON object; a body that arrives as text is parsed first. */
-export function _decodejson(data: unknown): JsonMap {
+export function decodeJsonMap(data: unknown): JsonMap {
   let value = data;
   if (typeof data === 'string') {
     try {

@@ -1,4 +1,4 @@
-import { CustomExcepton } from './custom-excepton';
+import { ServiceError } from './service-error';
 
 /** What a sign-in provider yields; `idToken` lets the service verify the identity itself. */
 export interface SocialData {
@@ -28,15 +28,15 @@ export class SocialAuth {
   constructor(private readonly adapter: SignInAdapter) {}
 
   /** The signed-in account's data; null when the user cancelled, which is not a failure. */
-  async googlesignin(): Promise<SocialData | null> {
+  async signInWithGoogle(): Promise<SocialData | null> {
     let account: SignedInAccount | null;
     try {
       account = await this.adapter.signIn();
     } catch {
-      throw new CustomExcepton(SIGN_IN_FAILED);
+      throw new ServiceError(SIGN_IN_FAILED);
     }
     if (account === null) return null;
-    if (!account.name) throw new CustomExcepton(SIGN_IN_FAILED);
+    if (!account.name) throw new ServiceError(SIGN_IN_FAILED);
     return { email: account.email, name: account.name, id: account.id, idToken: account.idToken };
   }
 }

@@ -1,19 +1,19 @@
 import { JsonFormatError, JsonReader } from './json-reader';
 import type { JsonMap } from './json-value';
 import type { Locale } from './locale';
-import { LocaleCoverter } from './locale-coverter';
+import { LocaleConverter } from './locale-converter';
 import { ThemeMode } from './theme-mode';
 
 /** The appearance settings: language and theme mode. */
 export class AppThemeModel {
   constructor(
-    public applocale: Locale,
+    public locale: Locale,
     public themeMode: ThemeMode,
   ) {}
 
   static fromJson(json: unknown): AppThemeModel {
     const r = JsonReader.of('AppThemeModel', json);
-    const applocale = r.converted('applocale', LocaleCoverter.fromJson);
+    const locale = r.converted('applocale', LocaleConverter.fromJson);
     const modeName = r.string('themeMode');
     const themeMode = Object.values(ThemeMode).find((mode) => mode === modeName);
     if (themeMode === undefined) {
@@ -21,10 +21,10 @@ export class AppThemeModel {
         `AppThemeModel: "themeMode" must be system, light or dark, got "${modeName}"`,
       );
     }
-    return new AppThemeModel(applocale, themeMode);
+    return new AppThemeModel(locale, themeMode);
   }
 
   toJson(): JsonMap {
-    return { applocale: LocaleCoverter.toJson(this.applocale), themeMode: this.themeMode };
+    return { applocale: LocaleConverter.toJson(this.locale), themeMode: this.themeMode };
   }
 }

@@ -7,7 +7,7 @@ export { DownloadFileModelType } from './download-file-model-type';
 export { isJsonMap, JsonFormatError } from './json-reader';
 export type { JsonMap, JsonValue } from './json-value';
 export { Locale } from './locale';
-export { LocaleCoverter } from './locale-coverter';
+export { LocaleConverter } from './locale-converter';
 export { MediaPickSetting } from './media-pick-setting';
 export { NotesData, type NotesDataFields } from './notes-data';
 export { NotesModel } from './notes-model';

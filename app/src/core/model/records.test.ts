@@ -106,9 +106,9 @@ describe('UserData and UserModel', () => {
 describe('AppThemeModel', () => {
   it('reads French and dark, and writes the language code only', () => {
     const theme = AppThemeModel.fromJson({ themeMode: 'dark', applocale: 'fr' });
-    expect(theme.applocale).toEqual(new Locale('fr'));
+    expect(theme.locale).toEqual(new Locale('fr'));
     expect(theme.themeMode).toBe(ThemeMode.dark);
-    theme.applocale = new Locale('es', 'MX');
+    theme.locale = new Locale('es', 'MX');
     expect(theme.toJson()).toEqual({ applocale: 'es', themeMode: 'dark' });
   });
 

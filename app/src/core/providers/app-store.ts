@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { FavouriteNotesRegistry } from '../api/favourite-notes';
+import { FavouriteNotesRegistry } from '../services/favourite-notes';
 import { NoteIds } from '../services/note-ids';
 import { Outbox } from '../services/outbox/outbox';
 import { SavesInFlight } from '../services/saves-in-flight';

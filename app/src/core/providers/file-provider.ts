@@ -2,8 +2,8 @@
 import { atom } from 'jotai';
 import { FileRepository } from '../services/import/file-repository';
 import type { FileService } from '../services/import/file-service';
-import { serviceClientsAtom, serviceEnvironmentAtom } from './api-provider';
 import { devicePortsAtom } from './device-ports-provider';
+import { serviceClientsAtom, serviceEnvironmentAtom } from './services-provider';
 import { userProvider } from './user-provider';
 
 /** The file service; each Word conversion gets a fresh client for the user current at that moment. */

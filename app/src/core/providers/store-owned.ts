@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { FavouriteNotesRegistry } from '../api/favourite-notes';
+import type { FavouriteNotesRegistry } from '../services/favourite-notes';
 import type { NoteIds } from '../services/note-ids';
 import type { Outbox } from '../services/outbox/outbox';
 import type { SavesInFlight } from '../services/saves-in-flight';

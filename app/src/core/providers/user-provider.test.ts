@@ -21,10 +21,10 @@ function logLines(): string[] {
   return lines;
 }
 
-describe('userProvider and getuser', () => {
+describe('userProvider and restoreUser', () => {
   it('starts with no user when the box has no "userData"', async () => {
     const store = createAppStore({ storage: await memoryBox() });
-    store.get(userProvider.notifier).getuser();
+    store.get(userProvider.notifier).restoreUser();
     expect(store.get(userProvider)).toBeNull();
   });
 
@@ -35,7 +35,7 @@ describe('userProvider and getuser', () => {
     const store = createAppStore({ storage: await memoryBox({ userData: stored(value) }) });
     const seen: Array<UserModel | null> = [];
     store.sub(userProvider, () => seen.push(store.get(userProvider)));
-    store.get(userProvider.notifier).getuser();
+    store.get(userProvider.notifier).restoreUser();
     const user = store.get(userProvider);
     expect(user?.userData).toEqual(UserData.fromJson(account));
     expect(user?.newUser).toBe(newUser);
@@ -50,7 +50,7 @@ describe('userProvider and getuser', () => {
   ])('logs %s without the account key and goes on with no user', async (_name, value, reason) => {
     const lines = logLines();
     const store = createAppStore({ storage: await memoryBox({ userData: value }) });
-    expect(() => store.get(userProvider.notifier).getuser()).not.toThrow();
+    expect(() => store.get(userProvider.notifier).restoreUser()).not.toThrow();
     expect(store.get(userProvider)).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(reason);

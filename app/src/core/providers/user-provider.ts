@@ -25,7 +25,7 @@ export class UserNotifier {
    * Publishes the user stored under "userData", if any. A stored value that can't be
    * decoded is logged and treated as absent, so a damaged value can't stop start-up.
    */
-  getuser(): void {
+  restoreUser(): void {
     const user = readStoredJson(this.box, USER_DATA_KEY, UserModel.fromJson);
     if (user !== null) this.setUser(user);
   }

@@ -1,12 +1,13 @@
 // What a device keeps of an account once it has left it (a logout, a deleted account): nothing. Its
 // cached list, its favourites and its sent outbox go, and the box file is rewritten, so that the old
 // frames holding the account's key, e-mail address and notes are gone from the disk as well.
-import type { FavouriteNotesRegistry } from '../api/favourite-notes';
+
 import { debugLog } from '../debug-log';
 import { errorMessage } from '../error-message';
 import { userIdText } from '../model/user-id-text';
 import type { UserModel } from '../model/user-model';
 import type { KeyValueBox } from '../storage/key-value-box';
+import type { FavouriteNotesRegistry } from './favourite-notes';
 import type { Outbox } from './outbox/outbox';
 
 export interface LeftAccount {

@@ -122,7 +122,7 @@ describe('signing in, out and deleting', () => {
     ]);
 
     const restarted = createAppStore({ storage: harness.storage });
-    restarted.get(userProvider.notifier).getuser();
+    restarted.get(userProvider.notifier).restoreUser();
     expect(restarted.get(userProvider)?.userData).toEqual(user.userData);
   });
 
@@ -157,7 +157,7 @@ describe('signing in, out and deleting', () => {
 
   it('logs out to a new guest, revoking the old key and dropping what the box held for the old account', async () => {
     const { harness, signedIn } = await signedInWithNote();
-    harness.favourites().addOrDeleteNotes(harness.notes().getUserCached()!.notesData[0]!);
+    harness.favourites().toggleFavourite(harness.notes().getUserCached()!.notesData[0]!);
     harness.events.length = 0;
     service.proxy.reset();
 

@@ -1,14 +1,14 @@
 // The account of this device: a fresh guest account, the link to a Google identity, and
 // deleting the account. Leaving an account first gives its outbox a chance to be sent.
 
-import { CustomExcepton } from '../api/custom-excepton';
-import type { FavouriteNotesRegistry } from '../api/favourite-notes';
+import { ServiceError } from '../api/service-error';
 import { debugLog } from '../debug-log';
 import { ToastGravity } from '../model/toast-gravity';
 import type { UserModel } from '../model/user-model';
 import { USER_DATA_KEY } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import { accountSent, forgetAccount, whenAccountSent } from './account-leaving';
+import type { FavouriteNotesRegistry } from './favourite-notes';
 import type { Outbox } from './outbox/outbox';
 import type { ServiceClients } from './service-clients';
 import type { CurrentUserPort, ScreenContext, ServicePorts } from './service-ports';
@@ -80,7 +80,7 @@ export class AccountService {
       return true;
     } catch (error) {
       loader?.close();
-      if (!(error instanceof CustomExcepton)) throw error;
+      if (!(error instanceof ServiceError)) throw error;
       if (options.context?.isMounted()) {
         notices.showToast(
           options.context,
@@ -142,7 +142,7 @@ export class AccountService {
       }
       return 'signedIn';
     } catch (error) {
-      if (!(error instanceof CustomExcepton)) throw error;
+      if (!(error instanceof ServiceError)) throw error;
       debugLog(`Google sign-in failed: ${error.message}`);
       return 'failed';
     } finally {
@@ -166,7 +166,7 @@ export class AccountService {
       user.newUser = true;
       this.options.notifier.setUser(user);
     } catch (error) {
-      if (!(error instanceof CustomExcepton)) throw error;
+      if (!(error instanceof ServiceError)) throw error;
     } finally {
       loader.close();
     }

@@ -1,7 +1,7 @@
-import type { FavouriteNotes, FavouriteNotesRegistry } from '../api/favourite-notes';
 import type { NotesData } from '../model/notes-data';
 import { userIdText } from '../model/user-id-text';
 import type { UserModel } from '../model/user-model';
+import type { FavouriteNotes, FavouriteNotesRegistry } from './favourite-notes';
 
 /** The favourites of the account `account()` names; they live on the device only. */
 export class FavouritesService {
@@ -23,28 +23,28 @@ export class FavouritesService {
   }
 
   /** Marks the note a favourite, or takes the mark off. */
-  addOrDeleteNotes(note: NotesData): void {
+  toggleFavourite(note: NotesData): void {
     const favourites = this.favourites();
-    if (favourites.alreadyFavourte(note)) favourites.removeFavrouiteNotes([note]);
+    if (favourites.isFavourite(note)) favourites.removeFavouriteNotes([note]);
     else favourites.saveFavouriteNotes([note]);
   }
 
   /** Refreshes the favourite copy of a note that is one; with `earlierId`, the copy under that id. */
   refreshCopy(note: NotesData, earlierId: string | null): void {
     const favourites = this.favourites();
-    if (favourites.alreadyFavourte(note, earlierId)) favourites.updateFavrouiteNotes([note], earlierId);
+    if (favourites.isFavourite(note, earlierId)) favourites.updateFavouriteNotes([note], earlierId);
   }
 
   /** Takes the notes off the favourites. */
   remove(notes: readonly NotesData[]): void {
-    this.favourites().removeFavrouiteNotes(notes);
+    this.favourites().removeFavouriteNotes(notes);
   }
 
-  getFavourtieNotes(): NotesData[] {
-    return this.favourites().getFavourtieNotes();
+  getFavouriteNotes(): NotesData[] {
+    return this.favourites().getFavouriteNotes();
   }
 
-  alreadyFavourtie(note: NotesData): boolean {
-    return this.favourites().alreadyFavourte(note);
+  isFavourite(note: NotesData): boolean {
+    return this.favourites().isFavourite(note);
   }
 }

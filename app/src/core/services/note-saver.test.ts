@@ -80,7 +80,7 @@ function watchedService() {
   const service = (): NoteSavingService => {
     const provider = harness.notes();
     return {
-      storeuserDocument: (content, title) => watched(provider.storeuserDocument(content, title)),
+      storeNote: (content, title) => watched(provider.storeNote(content, title)),
       updateDocument: (content, id, title) => watched(provider.updateDocument(content, id, title)),
       updateCache: (...args) => provider.updateCache(...args),
     };

@@ -19,7 +19,7 @@ export interface NoteSnapshot {
 }
 
 /** The part of the notes service that saving uses; `currentNoteId` where changes can be sent later. */
-export type NoteSavingService = Pick<NotesPort, 'storeuserDocument' | 'updateDocument' | 'updateCache'> &
+export type NoteSavingService = Pick<NotesPort, 'storeNote' | 'updateDocument' | 'updateCache'> &
   Partial<Pick<NotesPort, 'currentNoteId'>>;
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
@@ -154,7 +154,7 @@ export class NoteSaver {
     const service = this.options.service();
     let accepted: string;
     try {
-      accepted = await service.storeuserDocument(content, title, { provisionalId: before });
+      accepted = await service.storeNote(content, title, { provisionalId: before });
     } catch (error) {
       debugLog(String(error));
       const provisional = before ?? newProvisionalId(this.options.now?.() ?? Date.now());
@@ -165,7 +165,7 @@ export class NoteSaver {
     // The service holds the note from here on; whatever the cache does, it is never stored again.
     this.setId(accepted);
     try {
-      service.updateCache(content, title, accepted, { getThatId: before });
+      service.updateCache(content, title, accepted, { previousId: before });
     } catch (error) {
       if (before === null) throw error;
       // The entry under the provisional id is gone: keep the note under its new id instead.

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomExcepton } from '../api/custom-excepton';
+import { ServiceError } from '../api/service-error';
 import { serviceBehindProxy } from '../api/testing/service-behind-proxy';
 import { captureDebugLog } from '../debug-log';
 import { DateTime } from '../model/date-time';
@@ -25,7 +25,7 @@ afterEach(() => service.proxy.reset());
 
 const key = () => String(harness.user()!.userData.id);
 const cached = () => (harness.storage.get(key()) as { notes: JsonMap[] } | null)?.notes ?? [];
-const favourites = () => harness.favourites().getFavourtieNotes();
+const favourites = () => harness.favourites().getFavouriteNotes();
 
 /** What the editor does on a save: store a new or provisional note, else update it. */
 async function save(id: string | null, title: string): Promise<string> {
@@ -33,11 +33,11 @@ async function save(id: string | null, title: string): Promise<string> {
   const content = `<p>${title}</p>`;
   if (id === null || isProvisionalId(id)) {
     try {
-      const accepted = await notes.storeuserDocument(content, title);
-      notes.updateCache(content, title, accepted, { getThatId: id });
+      const accepted = await notes.storeNote(content, title);
+      notes.updateCache(content, title, accepted, { previousId: id });
       return accepted;
     } catch (error) {
-      expect(error).toBeInstanceOf(CustomExcepton);
+      expect(error).toBeInstanceOf(ServiceError);
       const provisional = id ?? newProvisionalId();
       notes.updateCache(content, title, provisional);
       return provisional;
@@ -66,7 +66,7 @@ describe('notes offline and back', () => {
     expect(cached().map((n) => [n.unique_id, n.title])).toEqual([[provisional, 'Draft 2']]);
 
     const other = await save(null, 'Other');
-    harness.favourites().addOrDeleteNotes(cachedNote(provisional));
+    harness.favourites().toggleFavourite(cachedNote(provisional));
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
     const accepted = await save(provisional, 'Final').finally(release);
@@ -90,7 +90,9 @@ describe('notes offline and back', () => {
     const notes = harness.notes();
     notes.updateCache('<p>a</p>', 'A', 'noId1');
     const before = JSON.stringify(harness.storage.get(key()));
-    expect(() => notes.updateCache('<p>b</p>', 'B', 'real-id', { getThatId: 'noId2' })).toThrow('No element');
+    expect(() => notes.updateCache('<p>b</p>', 'B', 'real-id', { previousId: 'noId2' })).toThrow(
+      'No element',
+    );
     expect(JSON.stringify(harness.storage.get(key()))).toBe(before);
   });
 });
@@ -101,13 +103,13 @@ describe('favourites', () => {
     notes.updateCache('<p>a</p>', 'A', 'id-a');
     notes.updateCache('<p>b</p>', 'B', 'id-b');
     const a = cachedNote('id-a');
-    harness.favourites().addOrDeleteNotes(a);
-    expect(harness.favourites().alreadyFavourtie(a)).toBe(true);
+    harness.favourites().toggleFavourite(a);
+    expect(harness.favourites().isFavourite(a)).toBe(true);
     notes.updateCache('<p>b2</p>', 'B2', 'id-b');
     expect(favourites().map((n) => n.uniqueId)).toEqual(['id-a']);
-    harness.favourites().addOrDeleteNotes(a);
+    harness.favourites().toggleFavourite(a);
     expect(favourites()).toEqual([]);
-    expect(harness.favourites().alreadyFavourtie(a)).toBe(false);
+    expect(harness.favourites().isFavourite(a)).toBe(false);
   });
 
   it('are one set of ids in the store that follows every change, with no HTTP client built for local work', () => {
@@ -118,17 +120,17 @@ describe('favourites', () => {
       notes.updateCache('<p>b</p>', 'B', 'id-b');
       const [a, b] = [cachedNote('id-a'), cachedNote('id-b')];
       expect(harness.store.get(favouriteIdsAtom).size).toBe(0);
-      harness.favourites().addOrDeleteNotes(a);
+      harness.favourites().toggleFavourite(a);
       const ids = harness.store.get(favouriteIdsAtom);
       expect([...ids]).toEqual(['id-a']);
-      expect([harness.favourites().alreadyFavourtie(a), harness.favourites().alreadyFavourtie(b)]).toEqual([
+      expect([harness.favourites().isFavourite(a), harness.favourites().isFavourite(b)]).toEqual([
         true,
         false,
       ]);
       // Unchanged favourites keep their set, so a list's tiles don't draw again.
       expect(harness.store.get(favouriteIdsAtom)).toBe(ids);
-      harness.favourites().addOrDeleteNotes(b);
-      harness.favourites().addOrDeleteNotes(a);
+      harness.favourites().toggleFavourite(b);
+      harness.favourites().toggleFavourite(a);
       expect([...harness.store.get(favouriteIdsAtom)]).toEqual(['id-b']);
       expect(clients).not.toHaveBeenCalled();
     } finally {
@@ -148,15 +150,15 @@ describe('favourites', () => {
     const notes = harness.notes();
     const id = await save(null, 'Kept');
     const second = await save(null, 'Gone');
-    harness.favourites().addOrDeleteNotes(cachedNote(id));
-    harness.favourites().addOrDeleteNotes(cachedNote(second));
+    harness.favourites().toggleFavourite(cachedNote(id));
+    harness.favourites().toggleFavourite(cachedNote(second));
     await save(id, 'Kept 2');
     expect(favourites().map((n) => n.title)).toEqual(['Gone', 'Kept 2']);
 
     service.proxy.setStandingFault('drop');
     const lines: string[] = [];
     const release = captureDebugLog((line) => lines.push(line));
-    await notes.deleteNotes(cachedNote(second)).finally(release);
+    await notes.deleteNote(cachedNote(second)).finally(release);
     expect(lines).toEqual([second]);
     expect(cached().map((n) => n.unique_id)).toEqual([id]);
     expect(favourites().map((n) => n.uniqueId)).toEqual([id]);
@@ -172,8 +174,8 @@ describe('favourites', () => {
       userId: key(),
       createdAt: DateTime.local(2024, 1, 1),
     });
-    harness.favourites().addOrDeleteNotes(note);
-    await harness.notes().deleteNotes(note);
+    harness.favourites().toggleFavourite(note);
+    await harness.notes().deleteNote(note);
     expect(favourites().map((n) => n.uniqueId)).toEqual(['x']);
     expect(harness.openLoaders()).toBe(0);
   });

@@ -75,7 +75,7 @@ export class NotesService implements OutboxHost {
   acceptStored(account: UserModel, provisionalId: string, uniqueId: string): void {
     const service = this.forAccount(account);
     const note = service.getUserCached()?.notesData.find((cached) => cached.uniqueId === provisionalId);
-    if (note) service.updateCache(note.content, note.title, uniqueId, { getThatId: provisionalId });
+    if (note) service.updateCache(note.content, note.title, uniqueId, { previousId: provisionalId });
   }
 
   /** The id the note goes by now: the service's, once the outbox has stored a provisional note. */
@@ -91,7 +91,7 @@ export class NotesService implements OutboxHost {
   }
 
   /** The note list: the cached one when there is one, else the service's. */
-  getUserDocument(): Promise<NotesModel> {
+  getNotes(): Promise<NotesModel> {
     return this.api().getUserNotes();
   }
 
@@ -99,7 +99,7 @@ export class NotesService implements OutboxHost {
    * Stores a new note and yields its id. A provisional note that the outbox holds is stored by the
    * outbox (`provisionalId`), so that it is never stored twice.
    */
-  async storeuserDocument(
+  async storeNote(
     content: string,
     title: string,
     options: { provisionalId?: string | null } = {},
@@ -138,7 +138,7 @@ export class NotesService implements OutboxHost {
    * Deletes the note at the service, then from the cached list and the favourites whatever the
    * service said: a delete made offline still takes the note off the device.
    */
-  async deleteNotes(listed: NotesData): Promise<void> {
+  async deleteNote(listed: NotesData): Promise<void> {
     const loader = this.options.notices.openLoader();
     try {
       const user = this.user;
@@ -204,16 +204,16 @@ export class NotesService implements OutboxHost {
 
   /**
    * Writes the note into the cached list (moving it to the end) and refreshes its favourite
-   * copy. With `getThatId`, the note cached under that earlier id takes the new id and keeps
+   * copy. With `previousId`, the note cached under that earlier id takes the new id and keeps
    * the earlier one in `oldId`; when no cached note has it, fails before writing anything.
    */
   updateCache(
     content: string,
     title: string,
     uniqueId: string,
-    options: { getThatId?: string | null } = {},
+    options: { previousId?: string | null } = {},
   ): void {
-    const getThatId = options.getThatId ?? null;
+    const previousId = options.previousId ?? null;
     const user = this.user;
     if (user === null) throw new Error('updateCache needs a current user');
     const key = userIdText(user);
@@ -221,17 +221,17 @@ export class NotesService implements OutboxHost {
     const cached = cachedNotes(box, key);
     if (cached === null) {
       box.set(key, { notes: [this.newNote(content, title, uniqueId, key).toJson()] });
-      favourites.refreshCopy(this.newNote(content, title, uniqueId, key), getThatId);
-      this.noteCached(user, { content, title }, uniqueId, getThatId);
+      favourites.refreshCopy(this.newNote(content, title, uniqueId, key), previousId);
+      this.noteCached(user, { content, title }, uniqueId, previousId);
       return;
     }
     const notes = cached.notesData;
     // The outbox may have given the cached note (and its favourite) the new id already.
     const renamed =
-      getThatId !== null &&
-      this.currentNoteId(getThatId) === uniqueId &&
-      !notes.some((note) => note.uniqueId === getThatId);
-    const earlierId = renamed ? null : getThatId;
+      previousId !== null &&
+      this.currentNoteId(previousId) === uniqueId &&
+      !notes.some((note) => note.uniqueId === previousId);
+    const earlierId = renamed ? null : previousId;
     const index = notes.findIndex((note) => note.uniqueId === (earlierId ?? uniqueId));
     if (index < 0 && earlierId !== null) throw new Error('Bad state: No element');
     let note: NotesData;
@@ -241,14 +241,14 @@ export class NotesService implements OutboxHost {
       note.uniqueId = uniqueId;
       note.updatedAt = DateTime.now();
       note.content = content;
-      note.oldId = getThatId;
+      note.oldId = previousId;
     } else {
       note = this.newNote(content, title, uniqueId, key);
     }
     notes.push(note);
     favourites.refreshCopy(note, earlierId);
     box.set(key, cached.toJson());
-    this.noteCached(user, { content, title }, uniqueId, getThatId);
+    this.noteCached(user, { content, title }, uniqueId, previousId);
   }
 
   /**
@@ -259,11 +259,11 @@ export class NotesService implements OutboxHost {
     user: UserModel,
     version: { content: string; title: string },
     uniqueId: string,
-    getThatId: string | null,
+    previousId: string | null,
   ): void {
     const outbox = this.options.outbox;
     if (outbox === undefined) return;
-    if (getThatId !== null) outbox.noteAccepted(user, getThatId, uniqueId);
+    if (previousId !== null) outbox.noteAccepted(user, previousId, uniqueId);
     else if (isProvisionalId(uniqueId)) outbox.queueStore(user, uniqueId, version);
   }
 }

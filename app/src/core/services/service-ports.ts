@@ -55,31 +55,27 @@ export interface ServicePorts {
 
 /** What the screens call to work with the notes. */
 export interface NotesPort {
-  getUserDocument(): Promise<NotesModel>;
-  deleteNotes(note: NotesData): Promise<void>;
+  getNotes(): Promise<NotesModel>;
+  deleteNote(note: NotesData): Promise<void>;
   uploadImage(file: UploadFile): Promise<string>;
   currentNoteId(id: string | null): string | null;
   /** The cached list on the device; null when none is cached. */
   getUserCached(): NotesModel | null;
-  storeuserDocument(
-    content: string,
-    title: string,
-    options?: { provisionalId?: string | null },
-  ): Promise<string>;
+  storeNote(content: string, title: string, options?: { provisionalId?: string | null }): Promise<string>;
   updateDocument(content: string, uniqueId: string, title: string): Promise<void>;
   updateCache(
     content: string,
     title: string,
     uniqueId: string,
-    options?: { getThatId?: string | null },
+    options?: { previousId?: string | null },
   ): void;
 }
 
 /** What the screens call to work with the favourites. */
 export interface FavouritesPort {
-  addOrDeleteNotes(note: NotesData): void;
-  getFavourtieNotes(): NotesData[];
-  alreadyFavourtie(note: NotesData): boolean;
+  toggleFavourite(note: NotesData): void;
+  getFavouriteNotes(): NotesData[];
+  isFavourite(note: NotesData): boolean;
 }
 
 /** What the screens call to work with the account. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../debug-log';
 import { MemoryFileSystem } from './backends/memory';
-import { HiveService } from './storage-service';
+import { BoxStorageService } from './storage-service';
 import { createMemoryStorageService, MEMORY_DOCUMENTS_DIRECTORY } from './testing';
 
-describe('HiveService', () => {
+describe('BoxStorageService', () => {
   it('answers null and false for an absent key', async () => {
     const service = await createMemoryStorageService();
     expect(service.get('userData')).toBeNull();
@@ -27,7 +27,7 @@ describe('HiveService', () => {
 
   it('opens "quillory" in the documents directory', async () => {
     const fileSystem = new MemoryFileSystem();
-    const service = new HiveService(fileSystem, async () => '/data/docs/', { log: () => undefined });
+    const service = new BoxStorageService(fileSystem, async () => '/data/docs/', { log: () => undefined });
     await service.init();
     service.set('appTheme', '{}');
     await service.whenIdle();
@@ -56,7 +56,7 @@ describe('HiveService', () => {
   });
 
   it('names the unset box field when used before init', () => {
-    const service = new HiveService(new MemoryFileSystem(), () => MEMORY_DOCUMENTS_DIRECTORY);
+    const service = new BoxStorageService(new MemoryFileSystem(), () => MEMORY_DOCUMENTS_DIRECTORY);
     expect(() => service.get('x')).toThrow("Field 'box' has not been initialized.");
     expect(() => service.set('x', 'y')).toThrow("Field 'box' has not been initialized.");
   });
@@ -69,7 +69,7 @@ describe('HiveService', () => {
   it('propagates a failure to open', async () => {
     const fileSystem = new MemoryFileSystem();
     fileSystem.injectFault({ operation: 'open', pathEndsWith: '.box' });
-    const service = new HiveService(fileSystem, () => MEMORY_DOCUMENTS_DIRECTORY);
+    const service = new BoxStorageService(fileSystem, () => MEMORY_DOCUMENTS_DIRECTORY);
     await expect(service.init()).rejects.toThrow(/Injected/);
   });
 });

@@ -26,7 +26,7 @@ export abstract class StorageService {
   abstract whenIdle(): Promise<void>;
 }
 
-export class HiveService extends StorageService {
+export class BoxStorageService extends StorageService {
   private readonly box = new SetOnce<Box>('box');
 
   constructor(

@@ -4,8 +4,8 @@ import { redo, undo } from 'prosemirror-history';
 import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { debugLog } from '../../core/debug-log';
 import type { UserModel } from '../../core/model/user-model';
-import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
 import { savesInFlightProvider } from '../../core/providers/app-store';
+import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/services-provider';
 import { userProvider } from '../../core/providers/user-provider';
 import { editorFavouriteNote } from '../../core/services/editor-favourite-note';
 import { NoteSaver } from '../../core/services/note-saver';
@@ -107,7 +107,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
   // Favourites are matched by id alone, so the test skips writing the whole note as HTML.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again after each toggle
   const isFavourite = useMemo(
-    () => noteId !== null && store.get(favouritesServiceAtom).alreadyFavourtie(favouriteNote(noteId, '')),
+    () => noteId !== null && store.get(favouritesServiceAtom).isFavourite(favouriteNote(noteId, '')),
     [noteId, store, favouriteTurns],
   );
 
@@ -164,7 +164,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
             : {
                 isFavourite,
                 onToggle: () => {
-                  store.get(favouritesServiceAtom).addOrDeleteNotes(favouriteNote(noteId, noteHtml(session)));
+                  store.get(favouritesServiceAtom).toggleFavourite(favouriteNote(noteId, noteHtml(session)));
                   setFavouriteTurns((turns) => turns + 1);
                 },
               }

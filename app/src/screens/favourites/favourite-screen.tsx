@@ -3,20 +3,20 @@ import { useCallback, useMemo, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
-import { favouritesServiceAtom } from '../../core/providers/api-provider';
 import { savesInFlightProvider } from '../../core/providers/app-store';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
+import { favouritesServiceAtom } from '../../core/providers/services-provider';
 import { titleIndex } from '../../core/services/note-list';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import { ThemeScope, useIsDark } from '../../ui/theme/theme-style';
-import { listLabels } from '../home/list-labels';
-import styles from '../home/list-screen.module.css';
-import { ListScreenFrame } from '../home/list-screen-frame';
-import { TileGrid } from '../home/tile-grid';
-import { useLabelClock } from '../home/use-label-clock';
-import { useControllerText, useSearchController } from '../home/use-search';
+import { listLabels } from '../note-list/list-labels';
+import styles from '../note-list/list-screen.module.css';
+import { ListScreenFrame } from '../note-list/list-screen-frame';
 import { noteTileRenderer } from '../note-list/note-tile-renderer';
+import { TileGrid } from '../note-list/tile-grid';
+import { useLabelClock } from '../note-list/use-label-clock';
+import { useControllerText, useSearchController } from '../note-list/use-search';
 import own from './favourite-screen.module.css';
 
 // Until measured, a favourite is about as high as a home tile.
@@ -32,8 +32,8 @@ export function FavouriteScreen() {
   const saves = useAtomValue(savesInFlightProvider);
   const search = useSearchController();
   const searchText = useControllerText(search);
-  const [data, setData] = useState(() => favourites.getFavourtieNotes());
-  const readAgain = useCallback(() => setData(favourites.getFavourtieNotes()), [favourites]);
+  const [data, setData] = useState(() => favourites.getFavouriteNotes());
+  const readAgain = useCallback(() => setData(favourites.getFavouriteNotes()), [favourites]);
   const index = useMemo(() => titleIndex(data), [data]);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
   // The cards follow the stored appearance setting, not the device alone.
@@ -43,7 +43,7 @@ export function FavouriteScreen() {
   const openNote = useCallback(
     async (note: NotesData) => {
       try {
-        const { favouriteNoteArgs } = await import('../home/editor-args');
+        const { favouriteNoteArgs } = await import('../note-list/editor-args');
         await navigator.push<boolean>('/editor', favouriteNoteArgs(note));
       } catch (error) {
         debugLog(`The editor could not be opened: ${errorMessage(error)}`);
@@ -55,7 +55,7 @@ export function FavouriteScreen() {
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {
-      favourites.addOrDeleteNotes(note);
+      favourites.toggleFavourite(note);
       readAgain();
     },
     [favourites, readAgain],

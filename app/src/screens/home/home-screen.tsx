@@ -4,9 +4,9 @@ import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { debugLog } from '../../core/debug-log';
 import { errorMessage } from '../../core/error-message';
 import type { NotesData } from '../../core/model/notes-data';
-import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/api-provider';
 import { savesInFlightProvider } from '../../core/providers/app-store';
 import { favouriteIdsAtom } from '../../core/providers/favourites-provider';
+import { favouritesServiceAtom, notesServiceAtom } from '../../core/providers/services-provider';
 import { totalNotes } from '../../core/providers/total-notes';
 import { sortLatestFirst, titleIndex } from '../../core/services/note-list';
 import { englishOnlyTexts } from '../../ui/i18n/english-only-texts';
@@ -14,15 +14,15 @@ import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
 import type { EditorRouteArgs } from '../../ui/navigation/routes';
 import { openConfirmationDialog } from '../../ui/notices/confirmation-dialog';
+import { listLabels } from '../note-list/list-labels';
+import styles from '../note-list/list-screen.module.css';
+import { ListScreenFrame } from '../note-list/list-screen-frame';
 import { noteTileRenderer } from '../note-list/note-tile-renderer';
+import { ProgressIndicator } from '../note-list/progress-indicator';
+import { TileGrid } from '../note-list/tile-grid';
+import { useLabelClock } from '../note-list/use-label-clock';
+import { useControllerText, useSearchController } from '../note-list/use-search';
 import { AddContainerWithText } from './add-container-with-text';
-import { listLabels } from './list-labels';
-import styles from './list-screen.module.css';
-import { ListScreenFrame } from './list-screen-frame';
-import { ProgressIndicator } from './progress-indicator';
-import { TileGrid } from './tile-grid';
-import { useLabelClock } from './use-label-clock';
-import { useControllerText, useSearchController } from './use-search';
 import { useUserNotes } from './use-user-notes';
 
 const TILE_HEIGHT = 210;
@@ -40,7 +40,7 @@ export function HomeScreen() {
   const search = useSearchController();
   const searchText = useControllerText(search);
 
-  const load = useCallback(() => notes.getUserDocument(), [notes]);
+  const load = useCallback(() => notes.getNotes(), [notes]);
   const { result, pending, reload } = useUserNotes(load);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
 
@@ -66,16 +66,17 @@ export function HomeScreen() {
     [navigator, reload, saves],
   );
   const startNote = useCallback(
-    () => openEditor(async () => (await import('./editor-args')).newNoteArgs),
+    () => openEditor(async () => (await import('../note-list/editor-args')).newNoteArgs),
     [openEditor],
   );
   const openNote = useCallback(
-    (note: NotesData) => openEditor(async () => (await import('./editor-args')).homeNoteArgs(note)),
+    (note: NotesData) =>
+      openEditor(async () => (await import('../note-list/editor-args')).homeNoteArgs(note)),
     [openEditor],
   );
   const toggleFavourite = useCallback(
     (note: NotesData) => {
-      favourites.addOrDeleteNotes(note);
+      favourites.toggleFavourite(note);
       void reload();
     },
     [favourites, reload],
@@ -86,7 +87,7 @@ export function HomeScreen() {
         .result;
       if (confirmed !== true) return;
       try {
-        await notes.deleteNotes(note);
+        await notes.deleteNote(note);
       } catch (error) {
         debugLog(`Deleting the note failed: ${errorMessage(error)}`);
       }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NotesData } from '../../core/model/notes-data';
-import { NoteTile, type NoteTileProps } from '../home/note-tile';
+import { NoteTile, type NoteTileProps } from './note-tile';
 
 export type NoteTileRendererOptions = Omit<NoteTileProps, 'note' | 'isFavourite' | 'position'> & {
   /** The ids of the user's favourites; a tile's heart shows whether its note is one. */

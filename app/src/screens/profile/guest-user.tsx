@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { serviceEnvironmentAtom } from '../../core/providers/api-provider';
+import { serviceEnvironmentAtom } from '../../core/providers/services-provider';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import type { MountedScreenContext } from '../../ui/notices/screen-context';
-import { SocailAuth } from '../sign-in/socail-auth';
+import { GoogleSignInButton } from '../sign-in/google-sign-in-button';
 import styles from './profile-screen.module.css';
 
 export const TERMS_PATH = '/terms-and-conditions';
@@ -23,7 +23,7 @@ export function GuestUser({ screen }: { screen: MountedScreenContext }) {
       <div className={styles.gap1} />
       <p className={`${styles.subline} ${styles.within70}`}>{l10n.guestSubline}</p>
       <div className={styles.gap3} />
-      <SocailAuth screen={screen} />
+      <GoogleSignInButton screen={screen} />
       <div className={styles.gap3} />
       <p className={`${styles.subline} ${styles.within90} ${styles.legal}`}>
         {l10n.agreeToPrefix}

@@ -4,7 +4,7 @@ import appIcon from '../../ui/assets/app-icon.svg';
 import { useScreenContext } from '../../ui/notices/screen-context';
 import { GuestUser } from './guest-user';
 import styles from './profile-screen.module.css';
-import { SignnedInUser } from './signned-in-user';
+import { SignedInUser } from './signed-in-user';
 
 /** The profile tab: the guest's invitation to sign in, or the signed-in account, following the current user. */
 export function ProfileScreen() {
@@ -16,7 +16,7 @@ export function ProfileScreen() {
       <div className={styles.topBand} />
       <img className={styles.icon} src={appIcon} alt="" width={90} height={90} />
       <div className={styles.iconBand} />
-      {signedIn ? <SignnedInUser /> : <GuestUser screen={screen} />}
+      {signedIn ? <SignedInUser /> : <GuestUser screen={screen} />}
     </div>
   );
 }

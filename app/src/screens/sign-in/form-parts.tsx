@@ -4,8 +4,8 @@ import { CustomElevatedButton } from '../../ui/widgets/custom-elevated-button';
 import { ReusableTextField } from '../../ui/widgets/reusable-text-field';
 import type { TextEditingController } from '../../ui/widgets/text-editing-controller';
 import { AuthLink } from './auth-link';
+import { GoogleSignInButton } from './google-sign-in-button';
 import styles from './sign-in-screen.module.css';
-import { SocailAuth } from './socail-auth';
 
 export interface FormFieldProps {
   icon: LucideIcon;
@@ -54,7 +54,7 @@ export function FormEnd({ buttonLabel, onButton, orWith, prompt, linkLabel, link
       <div className={styles.gap3} />
       <p className={styles.note}>{orWith}</p>
       <div className={styles.gap3} />
-      <SocailAuth />
+      <GoogleSignInButton />
       <div className={styles.gap3} />
       <AuthLink prompt={prompt} label={linkLabel} to={linkTo} />
     </>

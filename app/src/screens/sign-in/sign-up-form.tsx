@@ -6,7 +6,7 @@ import { FormEnd, FormField, type FormFieldProps } from './form-parts';
 import styles from './sign-in-screen.module.css';
 
 /** The e-mail sign-up form. Its "Register" button does nothing; the Google button is the way in. */
-export function SignnUpForm() {
+export function SignUpForm() {
   const [email] = useState(() => new TextEditingController());
   const [name] = useState(() => new TextEditingController());
   const [confirmPassword] = useState(() => new TextEditingController());

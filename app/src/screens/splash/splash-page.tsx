@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../../core/debug-log';
-import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/api-provider';
 import { devicePortsAtom } from '../../core/providers/device-ports-provider';
+import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/services-provider';
 import { userProvider } from '../../core/providers/user-provider';
 import loaderAnimation from '../../ui/assets/loader-animation.svg';
 import { WordMark } from '../../ui/assets/word-mark';

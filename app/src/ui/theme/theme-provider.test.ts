@@ -5,7 +5,7 @@ import { Locale } from '../../core/model/locale';
 import { ThemeMode } from '../../core/model/theme-mode';
 import { type AppStore, createAppStore } from '../../core/providers/app-store';
 import { MemoryFileSystem } from '../../core/storage/backends/memory';
-import type { HiveService } from '../../core/storage/storage-service';
+import type { BoxStorageService } from '../../core/storage/storage-service';
 import { createMemoryStorageService } from '../../core/storage/testing';
 import { APP_THEME_KEY, createThemeProvider } from './theme-provider';
 import { themeBrightness } from './theme-style';
@@ -33,7 +33,7 @@ async function setUp(
   return { storage, store, writes, provider: createThemeProvider({ deviceLocale }) };
 }
 
-const plain = (model: AppThemeModel) => ({ locale: model.applocale.toString(), mode: model.themeMode });
+const plain = (model: AppThemeModel) => ({ locale: model.locale.toString(), mode: model.themeMode });
 
 let stopCapture: (() => void) | undefined;
 afterEach(() => stopCapture?.());
@@ -89,7 +89,7 @@ describe('themeProvider', () => {
     expect(first.store.get(first.provider).themeMode).toBe(ThemeMode.light);
     unsubscribe();
     await first.storage.whenIdle();
-    await (first.storage as HiveService).close();
+    await (first.storage as BoxStorageService).close();
 
     const second = await setUp({}, fileSystem);
     expect(second.storage.get(APP_THEME_KEY)).toBe('{"applocale":"es","themeMode":"light"}');

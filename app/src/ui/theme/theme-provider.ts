@@ -60,7 +60,7 @@ export function createThemeProvider(options: ThemeProviderOptions = {}) {
         set(generation, (value) => value + 1);
         return;
       }
-      const copy = new AppThemeModel(change.applocale, change.themeMode);
+      const copy = new AppThemeModel(change.locale, change.themeMode);
       set(get(life), copy);
       store(get(storageProvider), copy);
     },

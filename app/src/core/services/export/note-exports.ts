@@ -34,17 +34,17 @@ export class NoteExports {
   ): Promise<void> {
     switch (model.selected) {
       case DownloadFileModelType.word:
-        return this._wordDownload(context, editor, title);
+        return this.downloadWord(context, editor, title);
       case DownloadFileModelType.txt:
-        return this._txtDownload(context, editor, title);
+        return this.downloadText(context, editor, title);
       case DownloadFileModelType.pdf:
-        return this._pdfDownload(context, editor, title);
+        return this.downloadPdf(context, editor, title);
       default:
         return Promise.resolve();
     }
   }
 
-  async _txtDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+  async downloadText(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
     const folder = await this.prepare(context);
     if (folder === null) return;
     await this.reportWrite(context, async () => {
@@ -54,7 +54,7 @@ export class NoteExports {
     });
   }
 
-  async _wordDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+  async downloadWord(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
     const folder = await this.prepare(context);
     if (folder === null) return;
     await this.reportWrite(context, async () => {
@@ -66,7 +66,7 @@ export class NoteExports {
     });
   }
 
-  async _pdfDownload(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
+  async downloadPdf(context: ExportContext, editor: ExportSource, title: string): Promise<void> {
     const folder = await this.prepare(context);
     if (folder === null) return;
     let content: PdfContent;

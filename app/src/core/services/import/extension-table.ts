@@ -1,6 +1,7 @@
 // Which reader a picked file goes to, by the extension of its name.
-import { CustomExcepton } from '../../api/custom-excepton';
+
 import { fileName } from '../../api/multipart-form';
+import { ServiceError } from '../../api/service-error';
 import { SelectFileType } from '../../model/select-file-type';
 
 export const FILE_TYPE_NOT_FOUND = 'File type not found';
@@ -20,8 +21,8 @@ const READERS: ReadonlyMap<string, SelectFileType> = new Map([
 ]);
 
 /** The reader for an extension, whatever its case; any other extension fails with "File type not found". */
-export function _getSelectFileType(extension: string): SelectFileType {
+export function selectFileTypeOf(extension: string): SelectFileType {
   const type = READERS.get(extension.toLowerCase());
-  if (type === undefined) throw new CustomExcepton(FILE_TYPE_NOT_FOUND);
+  if (type === undefined) throw new ServiceError(FILE_TYPE_NOT_FOUND);
   return type;
 }

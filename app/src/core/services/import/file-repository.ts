@@ -1,10 +1,11 @@
 // Import from files: pick one, read it by its extension, hand over note HTML.
-import { CustomExcepton } from '../../api/custom-excepton';
+
 import type { UploadFile } from '../../api/multipart-form';
+import { ServiceError } from '../../api/service-error';
 import { debugLog } from '../../debug-log';
 import { SelectFileType } from '../../model/select-file-type';
 import type { Notices } from '../service-ports';
-import { _getSelectFileType, fileExtension } from './extension-table';
+import { fileExtension, selectFileTypeOf } from './extension-table';
 import type { FileImportPlatform, FileService } from './file-service';
 import { extractPdfText } from './pdf-text';
 import { plainTextToNoteHtml } from './plain-text-html';
@@ -41,18 +42,18 @@ export class FileRepository implements FileService {
   async selectAndReadText(): Promise<string | null> {
     const loader = this.ref.notices.openLoader();
     try {
-      const file = await this.getMobileFile(PICKED_EXTENSIONS);
+      const file = await this.pickFile(PICKED_EXTENSIONS);
       if (file === null) {
         // A cancelled picker is no failure; it leaves the same empty line in the log as ever.
         debugLog('');
         return null;
       }
-      const type = _getSelectFileType(fileExtension(file.path));
+      const type = selectFileTypeOf(fileExtension(file.path));
       const text = await this.readData(file, type);
       debugLog(text);
       return text;
     } catch (error) {
-      if (!(error instanceof CustomExcepton)) throw error;
+      if (!(error instanceof ServiceError)) throw error;
       debugLog(error.message);
       return null;
     } finally {
@@ -61,32 +62,32 @@ export class FileRepository implements FileService {
   }
 
   /** The picked file; null when the picker was cancelled. */
-  getMobileFile(extensions: readonly string[]): Promise<UploadFile | null> {
+  pickFile(extensions: readonly string[]): Promise<UploadFile | null> {
     return this.ref.platform.picker.pickFile(extensions);
   }
 
   readData(file: UploadFile, type: SelectFileType): Promise<string> {
-    return this.addFileType(file, type);
+    return this.readAs(file, type);
   }
 
-  addFileType(file: UploadFile, type: SelectFileType): Promise<string> {
+  readAs(file: UploadFile, type: SelectFileType): Promise<string> {
     switch (type) {
       case SelectFileType.word:
         return this.api.wordToHtml(file);
       case SelectFileType.pdf:
-        return this._readdocument(file);
+        return this.readPdfText(file);
       default:
-        return this._readtextFile(file);
+        return this.readTextFile(file);
     }
   }
 
   /** The whole file as UTF-8, one paragraph per line. */
-  async _readtextFile(file: UploadFile): Promise<string> {
+  async readTextFile(file: UploadFile): Promise<string> {
     return plainTextToNoteHtml(decodeUtf8Strictly(await bytesOf(file)));
   }
 
   /** The plain text of every page, one paragraph per line. */
-  async _readdocument(file: UploadFile): Promise<string> {
+  async readPdfText(file: UploadFile): Promise<string> {
     const bytes = await bytesOf(file);
     return plainTextToNoteHtml(await extractPdfText(await this.ref.platform.pdfReader(), bytes));
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { deltaOf } from '../../../editor/document/editor-document';
 import { readNoteHtml } from '../../../editor/html/note-html-reader';
-import { CustomExcepton } from '../../api/custom-excepton';
+import { ServiceError } from '../../api/service-error';
 import { SelectFileType } from '../../model/select-file-type';
-import { _getSelectFileType, FILE_TYPE_NOT_FOUND, fileExtension } from './extension-table';
+import { FILE_TYPE_NOT_FOUND, fileExtension, selectFileTypeOf } from './extension-table';
 import { plainTextToNoteHtml } from './plain-text-html';
 import { decodeUtf8Strictly } from './text-file';
 
@@ -19,7 +19,7 @@ describe('the extension table', () => {
     ['/picked/dir.v2/notes.txt', '.txt', SelectFileType.text],
   ])('%s is read as %s', (name, extension, type) => {
     expect(fileExtension(name)).toBe(extension);
-    expect(_getSelectFileType(fileExtension(name))).toBe(type);
+    expect(selectFileTypeOf(fileExtension(name))).toBe(type);
   });
 
   it.each([
@@ -29,7 +29,7 @@ describe('the extension table', () => {
     ['notes.txt.bak', '.bak'],
   ])('%s fails with "File type not found"', (name, extension) => {
     expect(fileExtension(name)).toBe(extension);
-    expect(() => _getSelectFileType(extension)).toThrow(new CustomExcepton(FILE_TYPE_NOT_FOUND));
+    expect(() => selectFileTypeOf(extension)).toThrow(new ServiceError(FILE_TYPE_NOT_FOUND));
   });
 });
 

@@ -1,7 +1,7 @@
 // One replay round: every entry of every account at most once, oldest first, one request at a
 // time. A store whose earlier request went unanswered is first looked for at the service.
 
-import { replyStatusOf } from '../../api/throw-exception';
+import { replyStatusOf } from '../../api/to-service-error';
 import { debugLog } from '../../debug-log';
 import { errorMessage } from '../../error-message';
 import type { NotesData } from '../../model/notes-data';

@@ -113,7 +113,7 @@ describe('replay', () => {
     await draft.save('Draft');
     await keptEditor.save('Kept 3');
     await draft.save('Draft 2');
-    await harness.notes().deleteNotes(NotesData.fromJson(cached().find((n) => n.unique_id === gone)));
+    await harness.notes().deleteNote(NotesData.fromJson(cached().find((n) => n.unique_id === gone)));
     const provisional = draft.saver.noteId!;
     expect(outbox.entries(harness.user()!).map((e) => [e.op, e.note])).toEqual([
       ['update', kept],
@@ -155,7 +155,7 @@ describe('replay', () => {
     const draft = editor();
     await draft.save('Draft');
     const provisional = draft.saver.noteId!;
-    harness.favourites().addOrDeleteNotes(NotesData.fromJson(cached()[0]));
+    harness.favourites().toggleFavourite(NotesData.fromJson(cached()[0]));
     service.proxy.reset();
 
     // The editor saves while the outbox's store is on its way: it waits for that store.
@@ -176,7 +176,7 @@ describe('replay', () => {
     expect(
       harness
         .favourites()
-        .getFavourtieNotes()
+        .getFavouriteNotes()
         .map((n) => [n.uniqueId, n.title]),
     ).toEqual([[accepted, 'Draft 2']]);
 
@@ -210,7 +210,7 @@ describe('replay', () => {
     await outbox.idle();
     expect(await atService()).toHaveLength(1);
 
-    await harness.notes().deleteNotes(listed);
+    await harness.notes().deleteNote(listed);
     expect(await atService()).toEqual([]);
     expect(cached()).toEqual([]);
   });

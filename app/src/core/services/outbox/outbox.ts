@@ -5,8 +5,8 @@
 // note's changes to it, so that a note is never stored twice and a late update never lands
 // after a newer one.
 
-import { CustomExcepton } from '../../api/custom-excepton';
-import { replyStatusOf } from '../../api/throw-exception';
+import { ServiceError } from '../../api/service-error';
+import { replyStatusOf } from '../../api/to-service-error';
 import { userIdText } from '../../model/user-id-text';
 import type { UserModel } from '../../model/user-model';
 import { NoteIds } from '../note-ids';
@@ -157,7 +157,7 @@ export class Outbox {
   sendNote(account: UserModel, note: string, version: NoteVersion): Promise<string> {
     this.enqueue(account, { op: 'update', note, ...version });
     const sent = this.waiters.wait(userIdText(account), note);
-    if (this.host === null) this.rejectWaiters(new CustomExcepton('The notes service is not connected'));
+    if (this.host === null) this.rejectWaiters(new ServiceError('The notes service is not connected'));
     else this.kick();
     return sent;
   }
@@ -187,7 +187,7 @@ export class Outbox {
     const userId = userIdText(account);
     this.noteIds.forget(userId);
     this.queue.remove(userId);
-    this.rejectWaiters(new CustomExcepton('The account was deleted'));
+    this.rejectWaiters(new ServiceError('The account was deleted'));
   }
 
   private wake(): void {
@@ -217,7 +217,7 @@ export class Outbox {
       lastError = outcome.error ?? lastError;
     } while (this.again && outcome.kind !== 'stopped');
     this.retry.replayed(outcome.kind === 'clean');
-    this.rejectWaiters(lastError ?? new CustomExcepton('The note could not be sent'));
+    this.rejectWaiters(lastError ?? new ServiceError('The note could not be sent'));
   }
 
   private rejectWaiters(error: unknown): void {

@@ -4,16 +4,16 @@
 import type { ApiRepository } from '../../api/api-repository';
 import type { SignInAdapter } from '../../api/social-auth';
 import { UserModel } from '../../model/user-model';
+import { type AppStore, createAppStore } from '../../providers/app-store';
 import {
   accountServiceAtom,
   favouritesServiceAtom,
   notesServiceAtom,
   serviceClientsAtom,
   serviceEnvironmentAtom,
-} from '../../providers/api-provider';
-import { type AppStore, createAppStore } from '../../providers/app-store';
+} from '../../providers/services-provider';
 import { userProvider } from '../../providers/user-provider';
-import type { HiveService } from '../../storage/storage-service';
+import type { BoxStorageService } from '../../storage/storage-service';
 import { createMemoryStorageService } from '../../storage/testing';
 import type { OutboxHost } from '../outbox/outbox';
 import type {
@@ -34,7 +34,7 @@ export type PortEvent =
 
 export interface ServiceHarness {
   store: AppStore;
-  storage: HiveService;
+  storage: BoxStorageService;
   events: PortEvent[];
   /** Loaders opened and not yet closed. */
   openLoaders(): number;

@@ -2,7 +2,7 @@
 
 import { MemoryFileSystem } from '../backends/memory';
 import type { BoxValue } from '../box-value';
-import { HiveService } from '../storage-service';
+import { BoxStorageService } from '../storage-service';
 
 export const MEMORY_DOCUMENTS_DIRECTORY = '/documents';
 
@@ -13,9 +13,11 @@ export interface MemoryStorageOptions {
   initial?: Record<string, BoxValue>;
 }
 
-/** An initialised `HiveService` over memory; its initial values are already written. */
-export async function createMemoryStorageService(options: MemoryStorageOptions = {}): Promise<HiveService> {
-  const service = new HiveService(
+/** An initialised `BoxStorageService` over memory; its initial values are already written. */
+export async function createMemoryStorageService(
+  options: MemoryStorageOptions = {},
+): Promise<BoxStorageService> {
+  const service = new BoxStorageService(
     options.fileSystem ?? new MemoryFileSystem(),
     () => MEMORY_DOCUMENTS_DIRECTORY,
     { log: () => undefined },

@@ -26,14 +26,14 @@ const TILES: readonly [
   [DownloadFileModelType.word, wordIcon, () => englishOnlyTexts.wordFileOption],
 ];
 
-export interface DownloadfileDialogProps {
+export interface DownloadFileDialogProps {
   /** Changed in place as tiles are tapped, and handed back by Download. */
   model: DownloadFileModel;
   close(model?: DownloadFileModel): void;
 }
 
 /** The export dialog: a file type to choose, then Cancel or Download. */
-export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
+export function DownloadFileDialog({ model, close }: DownloadFileDialogProps) {
   const l10n = useAppLocalizations();
   const notices = useNotices();
   const isDark = useIsDark();
@@ -95,7 +95,7 @@ export function DownloadfileDialog({ model, close }: DownloadfileDialogProps) {
 }
 
 /** Opens the export dialog over a fresh choice; a tap outside doesn't close it. */
-export function openDownloadfileDialog(
+export function openDownloadFileDialog(
   navigator: Navigator,
   l10n: AppLocalizations,
 ): Promise<DownloadFileModel | undefined> {
@@ -104,6 +104,6 @@ export function openDownloadfileDialog(
     kind: 'dialog',
     label: l10n.downloadDialogTitle,
     dismissible: false,
-    render: ({ close }) => <DownloadfileDialog model={model} close={close} />,
+    render: ({ close }) => <DownloadFileDialog model={model} close={close} />,
   }).result;
 }

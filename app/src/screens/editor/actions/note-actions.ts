@@ -4,11 +4,11 @@
 import { debugLog } from '../../../core/debug-log';
 import { errorMessage } from '../../../core/error-message';
 import { SheetSelectionType } from '../../../core/model/sheet-selection-type';
-import { serviceEnvironmentAtom } from '../../../core/providers/api-provider';
 import { appSettingsAtom } from '../../../core/providers/app-settings-provider';
 import type { AppStore } from '../../../core/providers/app-store';
 import { devicePortsAtom } from '../../../core/providers/device-ports-provider';
 import { fileProvider } from '../../../core/providers/file-provider';
+import { serviceEnvironmentAtom } from '../../../core/providers/services-provider';
 import type { ExportContext } from '../../../core/services/export/export-ports';
 import { downloadNote } from '../../../core/services/export/note-exports-loader';
 import { shareNote } from '../../../core/services/export/note-share';
@@ -20,7 +20,7 @@ import { lookupAppLocalizations } from '../../../ui/i18n/lookup-app-localization
 import type { Navigator } from '../../../ui/navigation/navigator';
 import type { EditorSession } from '../editor-session';
 import { showBottomSheet } from './actions-sheet';
-import { openDownloadfileDialog } from './download-file-dialog';
+import { openDownloadFileDialog } from './download-file-dialog';
 
 /** What the actions reach of the open editor. */
 export interface MoreActionsContext {
@@ -64,7 +64,7 @@ export async function runNoteActions(context: MoreActionsContext): Promise<void>
     }
     case SheetSelectionType.download: {
       if (!context.isMounted()) return;
-      const model = await openDownloadfileDialog(navigator, l10n);
+      const model = await openDownloadFileDialog(navigator, l10n);
       if (model === undefined || !context.isMounted()) return;
       const exportContext: ExportContext = {
         isMounted: context.isMounted,

@@ -3,8 +3,8 @@ import { useStore } from 'jotai';
 import { ImagePlus } from 'lucide-react';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
 import { ToastGravity } from '../../../core/model/toast-gravity';
-import { notesServiceAtom, serviceEnvironmentAtom } from '../../../core/providers/api-provider';
 import { devicePortsAtom } from '../../../core/providers/device-ports-provider';
+import { notesServiceAtom, serviceEnvironmentAtom } from '../../../core/providers/services-provider';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
 import type { EditorSession } from '../editor-session';
@@ -16,7 +16,7 @@ import {
   type ImagePickCallback,
   type ImagePicker,
   insertImageAt,
-} from './image-video-utils';
+} from './image-upload';
 
 export interface ImageButtonProps {
   session: EditorSession;

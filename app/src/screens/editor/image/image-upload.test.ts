@@ -6,7 +6,7 @@ import { createServiceHarness, type ServiceHarness } from '../../../core/service
 import { blankDocument, type DocNode } from '../../../editor/document/editor-document';
 import { blocksOf, image, p, stateOf } from '../../../editor/prosemirror/test-support';
 import { EditorSession } from '../editor-session';
-import { handleImageButtonTap, type ImageFile, type ImagePicker, insertImageAt } from './image-video-utils';
+import { handleImageButtonTap, type ImageFile, type ImagePicker, insertImageAt } from './image-upload';
 import { solidPng } from './testing/png-file';
 
 const photo: ImageFile = { path: 'photo.png', read: async () => new Blob([solidPng()]) };

@@ -1,21 +1,21 @@
 import { useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
 import { ToastGravity } from '../../core/model/toast-gravity';
-import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/api-provider';
+import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/services-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
 import { AppTheme } from '../../ui/theme/app-theme';
 import { useIsDark } from '../../ui/theme/theme-style';
 import { MobileSocialButton } from '../../ui/widgets/mobile-social-button';
-import styles from './socail-auth.module.css';
+import styles from './google-sign-in-button.module.css';
 
 /**
  * The Google button: signs the guest account in with Google, under the loader. `screen` is the
  * screen whose toast follows a sign-in; the button's own by default, but the guest profile hands
  * its tab's, since the button itself goes away as the profile turns to the signed-in view.
  */
-export function SocailAuth({ screen }: { screen?: MountedScreenContext }) {
+export function GoogleSignInButton({ screen }: { screen?: MountedScreenContext }) {
   const l10n = useAppLocalizations();
   const isDark = useIsDark();
   const { colors } = isDark ? AppTheme.darkTheme : AppTheme.lightTheme;

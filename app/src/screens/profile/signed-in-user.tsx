@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
-import { accountServiceAtom } from '../../core/providers/api-provider';
+import { accountServiceAtom } from '../../core/providers/services-provider';
 import { userProvider } from '../../core/providers/user-provider';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { useNavigator } from '../../ui/navigation/navigator-context';
@@ -11,7 +11,7 @@ import styles from './profile-screen.module.css';
 const logFailure = (what: string) => (error: unknown) => debugLog(`${what} failed: ${String(error)}`);
 
 /** The signed-in view: the account's name, Logout, and Delete Account behind a confirmation. */
-export function SignnedInUser() {
+export function SignedInUser() {
   const l10n = useAppLocalizations();
   const user = useAtomValue(userProvider);
   const store = useStore();

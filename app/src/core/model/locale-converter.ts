@@ -1,7 +1,7 @@
 import { Locale } from './locale';
 
 /** Stores a locale as its language code only; the country is dropped. */
-export const LocaleCoverter = {
+export const LocaleConverter = {
   fromJson(json: string): Locale {
     return new Locale(json);
   },

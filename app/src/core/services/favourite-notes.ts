@@ -30,12 +30,12 @@ export class FavouriteNotes {
 
   /** The ids of the favourites; the same set until the favourites change. */
   favouriteIds(): ReadonlySet<string> {
-    this.ids ??= new Set(this.getFavourtieNotes().map((note) => note.uniqueId));
+    this.ids ??= new Set(this.getFavouriteNotes().map((note) => note.uniqueId));
     return this.ids;
   }
 
   /** The favourites, without their `oldId`. */
-  getFavourtieNotes(): NotesData[] {
+  getFavouriteNotes(): NotesData[] {
     const stored = this.box.get(this.key);
     if (stored === null || stored === undefined) return [];
     const outer = stored as { favouriteNotes?: { notes?: unknown } };
@@ -51,12 +51,12 @@ export class FavouriteNotes {
     return NotesModel.fromJson({ notes: copies }).notesData;
   }
 
-  alreadyFavourte(note: NotesData, getThatId?: string | null): boolean {
-    return this.favouriteIds().has(getThatId ?? note.uniqueId);
+  isFavourite(note: NotesData, previousId?: string | null): boolean {
+    return this.favouriteIds().has(previousId ?? note.uniqueId);
   }
 
   saveFavouriteNotes(notes: readonly NotesData[]): void {
-    let favourites = this.getFavourtieNotes();
+    let favourites = this.getFavouriteNotes();
     if (favourites.length === 0) {
       favourites.push(...notes);
     } else {
@@ -68,8 +68,8 @@ export class FavouriteNotes {
     this.store(favourites);
   }
 
-  removeFavrouiteNotes(notes: readonly NotesData[]): void {
-    let favourites = this.getFavourtieNotes();
+  removeFavouriteNotes(notes: readonly NotesData[]): void {
+    let favourites = this.getFavouriteNotes();
     if (favourites.length > 0) {
       for (const note of notes) {
         favourites = favourites.filter((favourite) => favourite.uniqueId !== note.uniqueId);
@@ -78,13 +78,13 @@ export class FavouriteNotes {
     this.store(favourites);
   }
 
-  /** Replaces the favourite copy of each note; with `getThatId`, the copy under that earlier id. */
-  updateFavrouiteNotes(notes: readonly NotesData[], getThatId?: string | null): void {
-    let favourites = this.getFavourtieNotes();
+  /** Replaces the favourite copy of each note; with `previousId`, the copy under that earlier id. */
+  updateFavouriteNotes(notes: readonly NotesData[], previousId?: string | null): void {
+    let favourites = this.getFavouriteNotes();
     for (const note of notes) {
-      const matchId = getThatId ?? note.uniqueId;
+      const matchId = previousId ?? note.uniqueId;
       if (!favourites.some((favourite) => favourite.uniqueId === matchId)) continue;
-      if (getThatId !== undefined && getThatId !== null) debugLog('no updating that id cache');
+      if (previousId !== undefined && previousId !== null) debugLog('no updating that id cache');
       favourites = favourites.filter((favourite) => favourite.uniqueId !== matchId);
       favourites.push(note);
     }
