@@ -101,6 +101,15 @@ describe('serving the client', () => {
     expect(await root.text()).toContain('<title>Quillory</title>');
     expect(await (await fetch(`${r.url}/assets/app.js`)).text()).toBe('console.log(1)');
     expect(await (await fetch(`${r.url}/editor?edit=abc`)).text()).toContain('<title>Quillory</title>');
+    for (const address of ['/', '/mainScreen']) {
+      const head = await fetch(`${r.url}${address}`, { method: 'HEAD' });
+      expect([address, head.status, head.headers.get('content-type')]).toEqual([
+        address,
+        200,
+        expect.stringMatching(/text\/html/),
+      ]);
+    }
+    expect((await fetch(`${r.url}/assets/missing.js`, { method: 'HEAD' })).status).toBe(404);
     const missing = await fetch(`${r.url}/assets/missing.js`);
     expect(missing.status).toBe(404);
     expect((await missing.json()).error).toEqual(expect.any(String));

@@ -26,7 +26,12 @@ export function installErrorHandler(app: FastifyInstance, options: { serveClient
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0]!;
     // History-API routes of the client such as /editor load index.html; files and the API stay 404.
-    if (options.serveClientIndex && request.method === 'GET' && isClientRoute(pathname)) {
+    // HEAD answers as GET does, so a proxy's or monitor's check sees the page that is there.
+    if (
+      options.serveClientIndex &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      isClientRoute(pathname)
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.status(404).send({ error: `No such address: ${request.method} ${pathname}` });
