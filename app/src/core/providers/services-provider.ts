@@ -1,12 +1,20 @@
 import { atom } from 'jotai';
 import type { AppSettings } from '../api/app-settings';
 import { type SignInAdapter, SocialAuth } from '../api/social-auth';
+import { ToastGravity } from '../model/toast-gravity';
 import { AccountService } from '../services/account-service';
 import { FavouritesService } from '../services/favourites-service';
 import { NotesService } from '../services/notes-service';
 import type { OutboxHost } from '../services/outbox/outbox';
 import { ServiceClients } from '../services/service-clients';
-import type { AccountPort, FavouritesPort, NotesPort, ServicePorts } from '../services/service-ports';
+import type {
+  AccountPort,
+  FavouritesPort,
+  NotesPort,
+  ScreenContext,
+  ServicePorts,
+} from '../services/service-ports';
+import type { AppStore } from './app-store-type';
 import { favouritesProvider } from './favourites-provider';
 import { noteIdsProvider, outboxProvider } from './outbox-provider';
 import { storageProvider } from './store-owned';
@@ -21,6 +29,20 @@ export interface ServiceEnvironment {
 
 /** Set by start-up once the settings are read and the notices are mounted. */
 export const serviceEnvironmentAtom = atom<ServiceEnvironment | null>(null);
+
+/**
+ * Tells the user of a failure in a toast at the top of `context`'s screen, through the same notices
+ * the services show their loader and toasts with; nothing while those are not set up.
+ */
+export function showFailureToast(store: AppStore, context: ScreenContext, message: string): void {
+  store
+    .get(serviceEnvironmentAtom)
+    ?.ports.notices.showToast(
+      context,
+      { kind: 'ToastWidget', message },
+      { gravity: ToastGravity.TOP, durationMs: 3000 },
+    );
+}
 
 function environmentOf(environment: ServiceEnvironment | null, reader: string): ServiceEnvironment {
   if (environment === null) throw new Error(`${reader} read before the service environment was set`);

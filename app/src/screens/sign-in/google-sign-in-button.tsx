@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import { debugLog } from '../../core/debug-log';
-import { ToastGravity } from '../../core/model/toast-gravity';
-import { accountServiceAtom, serviceEnvironmentAtom } from '../../core/providers/services-provider';
+import { accountServiceAtom, showFailureToast } from '../../core/providers/services-provider';
 import googleIcon from '../../ui/assets/google-icon.svg';
 import { useAppLocalizations } from '../../ui/i18n/localizations-context';
 import { type MountedScreenContext, useScreenContext } from '../../ui/notices/screen-context';
@@ -30,13 +29,7 @@ export function GoogleSignInButton({ screen }: { screen?: MountedScreenContext }
         // A cancelled chooser needs no word; a refusal (an identity linked elsewhere, say) does.
         if (outcome === 'failed' && context.isMounted())
           // Over the same screen as the after-login toast would be.
-          store
-            .get(serviceEnvironmentAtom)
-            ?.ports.notices.showToast(
-              context,
-              { kind: 'ToastWidget', message: l10n.signInFailedMessage },
-              { gravity: ToastGravity.TOP, durationMs: 3000 },
-            );
+          showFailureToast(store, context, l10n.signInFailedMessage);
       })
       .catch((error: unknown) => debugLog(`Google sign-in failed: ${String(error)}`));
   };

@@ -2,9 +2,8 @@
 import { useStore } from 'jotai';
 import { ImagePlus } from 'lucide-react';
 import { MediaPickSetting } from '../../../core/model/media-pick-setting';
-import { ToastGravity } from '../../../core/model/toast-gravity';
 import { devicePortsAtom } from '../../../core/providers/device-ports-provider';
-import { notesServiceAtom, serviceEnvironmentAtom } from '../../../core/providers/services-provider';
+import { notesServiceAtom, showFailureToast } from '../../../core/providers/services-provider';
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import { useNavigator } from '../../../ui/navigation/navigator-context';
 import type { EditorSession } from '../editor-session';
@@ -41,15 +40,8 @@ export function ImageButton({ session, color, pick }: ImageButtonProps) {
         captured,
         onImagePickCallback,
         pick ?? (() => store.get(devicePortsAtom).pickImage()),
-        () =>
-          // Through the same notices as the upload's loader.
-          store
-            .get(serviceEnvironmentAtom)
-            ?.ports.notices.showToast(
-              { isMounted: () => true },
-              { kind: 'ToastWidget', message: l10n.imageUploadFailedMessage },
-              { gravity: ToastGravity.TOP, durationMs: 3000 },
-            ),
+        // Through the same notices as the upload's loader.
+        () => showFailureToast(store, { isMounted: () => true }, l10n.imageUploadFailedMessage),
       );
     } else if (choice === MediaPickSetting.Link) {
       const link = await showLinkDialog(navigator, l10n);
