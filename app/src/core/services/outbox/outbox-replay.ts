@@ -90,9 +90,17 @@ export class OutboxReplay {
     try {
       const requests = host.requestsFor(account);
       if (entry.op === 'store') {
-        const landed = entry.maybeStored?.length
-          ? await this.findLanded(requests, userId, entry, serviceLists)
-          : null;
+        let landed: NotesData | null = null;
+        if (entry.maybeStored?.length) {
+          try {
+            landed = await this.findLanded(requests, userId, entry, serviceLists);
+          } catch (error) {
+            // Nothing of this entry was sent: it stays as it is, and no version of it may have
+            // landed that had not before.
+            this.queue.sending(userId, null);
+            return { kind: 'failed', stops: stopsRound(failureKind(replyStatusOf(error), entry.op)), error };
+          }
+        }
         const uniqueId = landed?.uniqueId ?? (await requests.storeUserNotes(entry.content, entry.title));
         this.queue.sending(userId, null);
         this.stored(host, userId, entry, uniqueId, landed);

@@ -232,6 +232,24 @@ describe('replay', () => {
     expect(cached().map((n) => n.unique_id)).toEqual([landed]);
     expect(lines).toContain(`A store sent earlier had landed as note ${landed}; it is not stored again`);
   });
+  it('still knows a store that landed unanswered after rounds that could not read the list', async () => {
+    service.proxy.inject('dropReply');
+    const draft = editor();
+    await draft.save('Landed');
+    expect(await atService()).toHaveLength(1);
+    service.proxy.setStandingFault('drop');
+    // More rounds than the versions a store entry remembers, each with a new version folded in.
+    for (let round = 1; round <= 10; round++) {
+      await draft.save(`Edited offline ${round}`);
+      await outbox.trySend(harness.user()!, 200);
+    }
+    service.proxy.reset();
+
+    await outbox.trySend(harness.user()!, 5000);
+    expect(count(STORE)).toBe(0);
+    const [[landed]] = (await atService()) as [[string, string]];
+    expect(await atService()).toEqual([[landed, 'Edited offline 10']]);
+  });
 });
 
 describe('what the service answers', () => {

@@ -110,12 +110,14 @@ export class Outbox {
   }
 
   /**
-   * The store of a provisional note failed outside the outbox: it waits here, and since the
-   * request may have landed without an answer, the replay first looks for it at the service.
+   * The store of a provisional note failed: it waits here. When that store went outside the
+   * outbox it may have landed without an answer, so the replay first looks for it at the service.
    */
   queueStore(account: UserModel, note: string, version: NoteVersion): void {
+    // A note the outbox already held was sent by the replay, which marks what it sent itself.
+    const sentOutside = !this.holds(account, note);
     this.enqueue(account, { op: 'store', note, ...version });
-    this.queue.markMaybeStored(account, note, version);
+    if (sentOutside) this.queue.markMaybeStored(account, note, version);
   }
 
   /**
