@@ -106,10 +106,11 @@ describe('the home list', () => {
     try {
       const page = await openHome(phone);
       await page.getByRole('button', { name: 'New note' }).click();
+      // Leaving at once: the store starts on the way out and lands after the list's first reload.
+      // On a slow machine the title alone may already be stored, so the wait starts before it.
+      const stored = page.waitForResponse('**/api/users/documents/store');
       await page.getByRole('textbox', { name: 'Title' }).fill('Groceries');
       await page.getByRole('textbox', { name: 'Note' }).click();
-      // Leaving at once: the store starts on the way out and lands after the list's first reload.
-      const stored = page.waitForResponse('**/api/users/documents/store');
       await page.keyboard.type('eggs and flour');
       await leaveEditor(page);
       await stored;

@@ -63,9 +63,10 @@ const tile = (page: Page, title: string) => page.getByRole('article', { name: ti
 /** Writes a new note and waits until the service has stored it; then goes back to the list, unless told to stay. */
 async function writeNote(page: Page, title: string, text: string, stay = false): Promise<string> {
   await page.getByRole('button', { name: 'New note' }).click();
+  // The title alone may already be stored, on a slow machine before the body is typed.
+  const stored = page.waitForResponse('**/api/users/documents/store');
   await page.getByRole('textbox', { name: 'Title' }).fill(title);
   await page.getByRole('textbox', { name: 'Note' }).click();
-  const stored = page.waitForResponse('**/api/users/documents/store');
   await page.keyboard.type(text);
   const id = ((await (await stored).json()) as { unique_id: string }).unique_id;
   if (stay) return id;

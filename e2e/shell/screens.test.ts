@@ -110,5 +110,7 @@ describe.each(['light', 'dark'] as const)('every screen in %s', (scheme) => {
     await phone.close();
 
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
-  });
+    // A walk over a dozen screens with an accessibility check on each: half a minute on a quiet
+    // machine, and more than the default minute when every core is busy with other suites.
+  }, 180_000);
 });
