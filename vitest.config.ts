@@ -1,10 +1,14 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Every file, browser suites included, runs in parallel with the others: each starts its own
-// service, Chromium and client copy on free ports. QUILLORY_TEST_WORKERS sets the count, e.g. to
-// measure a smaller machine.
-const workers = Number(process.env.QUILLORY_TEST_WORKERS) || Math.max(1, availableParallelism() - 1);
+// Every file runs in parallel with the others: each browser suite starts its own service, Chromium
+// and client copy on free ports. The browser suites come second, and fewer at once, since each of
+// them keeps several processes busy: a machine loaded past its cores makes every wait in them a
+// race. QUILLORY_TEST_WORKERS sets both counts, e.g. to measure a smaller machine.
+const cores = availableParallelism();
+const chosen = Number(process.env.QUILLORY_TEST_WORKERS);
+const workers = chosen || Math.max(1, cores - 1);
+const browserWorkers = chosen || Math.max(1, Math.floor(cores / 2));
 
 export default defineConfig({
   test: {
@@ -36,6 +40,10 @@ export default defineConfig({
         test: {
           name: 'e2e',
           root: './e2e',
+          maxWorkers: browserWorkers,
+          sequence: { groupOrder: 1 },
+          // A poll bounds a hang; it is never the measure of a speed.
+          expect: { poll: { timeout: 15_000 } },
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**'],
           environment: 'node',

@@ -107,7 +107,7 @@ describe('saving', () => {
     // Typed while the store is still held back at the gate.
     await page.keyboard.type(' two');
     await page.keyboard.type(' three');
-    await expect.poll(() => lastSent(UPDATE, 'content'), { timeout: 10_000 }).toBe('<p>one two three</p>');
+    await expect.poll(() => lastSent(UPDATE, 'content'), { timeout: 30_000 }).toBe('<p>one two three</p>');
     await expect.poll(() => gate.requests.every((request) => request.answered !== null)).toBe(true);
     expect(gate.count(STORE)).toBe(1);
   });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
  * Resolves once no animation or transition with an end is running on the page: entrances,
  * fades and theme changes are over. Endless ones (a spinner) don't count.
  */
-export async function animationsSettled(page: Page, timeout = 10_000): Promise<void> {
+export async function animationsSettled(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () =>
       document

@@ -12,8 +12,10 @@ import { toolbarLabels } from '../../app/src/screens/editor/toolbar/toolbar-labe
 import { listLabels } from '../../app/src/screens/note-list/list-labels';
 import type { AppLocalizations } from '../../app/src/ui/i18n/app-localizations';
 import { lookupAppLocalizations } from '../../app/src/ui/i18n/lookup-app-localizations';
+import { DEFAULT_TOAST_DURATION_MS } from '../../app/src/ui/notices/custom-toast';
 import { animationsSettled } from '../harness/animations';
 import type { ColorScheme, TestLocale } from '../harness/browser';
+import { allowHeldTimers, holdTimers, releaseTimers } from '../harness/held-timers';
 import { cacheServiceList, phoneAccount, storeNotes, writeBox } from '../lists/lists-session';
 import {
   devSignIn,
@@ -187,11 +189,14 @@ async function walk(phone: Phone, l10n: AppLocalizations, tag: string): Promise<
   await page.getByRole('dialog', { name: 'Development sign-in' }).waitFor();
   await check(page, 'dev-sign-in', tag, found);
   await page.getByRole('dialog').getByRole('button', { name: l10n.cancelLabel }).click();
+  // The toast stands while it is looked at: a busy machine must not catch it fading.
+  await holdTimers(page, DEFAULT_TOAST_DURATION_MS);
   await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
   const toast = page.getByRole('status').getByText(l10n.congratulationsTitle);
   await toast.waitFor();
   await check(page, 'after-login-toast', tag, found);
-  await toast.waitFor({ state: 'detached', timeout: 5000 });
+  await releaseTimers(page);
+  await toast.waitFor({ state: 'detached', timeout: 30_000 });
   await check(page, 'profile-signed-in', tag, found);
 
   await page.getByRole('button', { name: l10n.deleteAccountLabel }).click();
@@ -240,6 +245,7 @@ describe.concurrent('the layout of every screen', () => {
         viewport: size,
         splashMs: 600_000,
       });
+      await allowHeldTimers(phone.context);
       try {
         const found = await walk(phone, lookupAppLocalizations({ languageCode: locale }), tag);
         expect(phone.errors).toEqual([]);
@@ -252,7 +258,7 @@ describe.concurrent('the layout of every screen', () => {
         await phone.close();
       }
     },
-    240_000,
+    480_000,
   );
 });
 

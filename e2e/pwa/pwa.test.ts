@@ -214,7 +214,7 @@ describe('the installable app', () => {
 
         page = await phone.open('/');
         await mainScreen(page, 20_000);
-        await expect.poll(() => version(page), { timeout: 10_000 }).toBe('next');
+        await expect.poll(() => version(page), { timeout: 30_000 }).toBe('next');
         expect(await states()).toEqual([null, 'activated']);
       });
     } finally {

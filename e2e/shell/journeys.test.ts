@@ -65,7 +65,7 @@ describe('start-up', () => {
       expect(await toast.isVisible()).toBe(true);
       // The rest of the 5 s and the fade, and no more.
       await page.clock.fastForward(1500);
-      await toast.waitFor({ state: 'detached', timeout: 3000 });
+      await toast.waitFor({ state: 'detached', timeout: 30_000 });
       expect(await splashShown(page)).toBe(true);
       expect(await page.getByRole('tablist').count()).toBe(0);
       expect(storedUser(await phone.readBox(['userData']))).toBeNull();

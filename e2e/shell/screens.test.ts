@@ -83,7 +83,10 @@ describe.each(['light', 'dark'] as const)('every screen in %s', (scheme) => {
     await page.getByRole('status').getByText('Congratulations').waitFor();
     await animationsSettled(page);
     await page.screenshot({ path: path.join(shotsDir, `after-login-toast-${scheme}.png`) });
-    await page.getByRole('status').getByText('Congratulations').waitFor({ state: 'detached', timeout: 5000 });
+    await page
+      .getByRole('status')
+      .getByText('Congratulations')
+      .waitFor({ state: 'detached', timeout: 30_000 });
     await look(page, 'profile-signed-in', scheme, found);
 
     await page.getByRole('button', { name: 'Delete Account' }).click();

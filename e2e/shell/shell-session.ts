@@ -169,7 +169,7 @@ export async function seededPhone(session: ShellSession, options: SeededPhoneOpt
 }
 
 /** The main screen is up once its tab bar is. */
-export async function mainScreen(page: Page, timeout = 10_000): Promise<void> {
+export async function mainScreen(page: Page, timeout = 30_000): Promise<void> {
   await page.getByRole('tablist').waitFor({ timeout });
 }
 

@@ -44,7 +44,7 @@ const user = JSON.stringify({ data: { unique_id: 'u-1', name: 'Ada', email: null
 
 /** Start-up draws nothing until it has settled, so once a main region shows, its outcome is final. */
 async function startedCleanly(page: Page): Promise<void> {
-  await expect.poll(() => main(page).count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => main(page).count(), { timeout: 30_000 }).toBe(1);
   expect(await page.getByRole('alert').count()).toBe(0);
 }
 
@@ -70,9 +70,9 @@ test('a second tab shows the locked message and leaves the first one the box', a
   const first = await openApp();
   await startedCleanly(first);
   const second = await openApp();
-  await expect.poll(() => second.getByRole('alert').textContent(), { timeout: 10_000 }).toBe(LOCKED);
+  await expect.poll(() => second.getByRole('alert').textContent(), { timeout: 30_000 }).toBe(LOCKED);
   await second.reload();
-  await expect.poll(() => second.getByRole('alert').textContent(), { timeout: 10_000 }).toBe(LOCKED);
+  await expect.poll(() => second.getByRole('alert').textContent(), { timeout: 30_000 }).toBe(LOCKED);
   await second.close();
   await expect(probeBox({}, ['userData'])).rejects.toThrow(/BoxLockedError/);
   await first.close();

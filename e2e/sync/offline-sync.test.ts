@@ -43,7 +43,7 @@ describe('with the service down', () => {
         ['Alpha', '<p>First words and more</p>'],
         ['Bravo', '<p>Written offline</p>'],
       ]);
-    await expect.poll(() => markedTiles(page, 'Not synced yet'), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => markedTiles(page, 'Not synced yet'), { timeout: 30_000 }).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
@@ -71,7 +71,7 @@ describe('with the service down', () => {
         ['Charlie', '<p>Premier hors ligne</p>'],
         ['Delta', '<p>Jamais envoyée</p>'],
       ]);
-    await expect.poll(() => markedTiles(page, mark), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => markedTiles(page, mark), { timeout: 30_000 }).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 });
