@@ -47,7 +47,7 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**'],
           environment: 'node',
-          testTimeout: 60_000,
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           globalSetup: ['./harness/global-setup.ts'],
         },

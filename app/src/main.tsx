@@ -15,16 +15,19 @@ import { fetchSiteConfig } from './platform/site-config';
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
 
+const root = createRoot(rootElement);
 const result = await startUp({
   initializeAppServices,
   createStorageService: () => new BoxStorageService(documentsFileSystem(), getApplicationDocumentsDirectory),
   fetchConfig: fetchSiteConfig,
   devicePorts: browserDevicePorts(),
+  // Another tab, or the page this one reloads, holds the box: say so, and start once it is free.
+  onBoxLocked: () => root.render(<StartUpFailure problem={{ kind: 'locked' }} />),
 });
 // Changes the service didn't confirm before the last close are sent from now on.
 if (result.kind === 'ready') startOutbox(result.store, { online: browserOnlineEvents });
 
-createRoot(rootElement).render(
+root.render(
   <StrictMode>
     {result.kind === 'ready' ? (
       <Provider store={result.store}>

@@ -109,6 +109,25 @@ describe('startUp', () => {
     expect(holder.get('userData')).toBe(JSON.stringify(user));
   });
 
+  it('waits for a holder that lets go when asked to, telling once that the box is held', async () => {
+    const fs = await boxHolding({ userData: JSON.stringify(user) });
+    const holder = new BoxStorageService(fs, () => DIR, { log: () => undefined });
+    await holder.init();
+    const { given } = steps(fs);
+    let told = 0;
+    const starting = startUp({
+      ...given,
+      lockRetryMs: 5,
+      onBoxLocked: () => {
+        told += 1;
+        setTimeout(() => void holder.close(), 40);
+      },
+    });
+    const result = await starting;
+    expect(told).toBe(1);
+    expect(result.kind === 'ready' && result.store.get(userProvider)?.userData.id).toBe(7);
+  });
+
   it.each([
     ['a box file that cannot be opened', 'open', undefined, 'Injected open failure'],
     ['failed app services', undefined, new Error('no services'), 'no services'],

@@ -26,6 +26,12 @@ export interface StartUpSteps {
   /** The adapters of the device the app runs on. */
   readonly devicePorts: DevicePorts;
   readonly settingsTimeouts?: LoadAppSettingsOptions;
+  /**
+   * Called once when another holder has the box; start-up then waits for it, trying again every
+   * `lockRetryMs`. Without it a held box ends start-up as locked.
+   */
+  onBoxLocked?(): void;
+  readonly lockRetryMs?: number;
 }
 
 export type StartUpResult = { kind: 'ready'; store: AppStore } | StartUpProblem;
@@ -37,6 +43,24 @@ function isLocked(error: unknown): boolean {
 }
 
 /**
+ * Opens the box, waiting for another holder to let go when the steps ask for that: a page that is
+ * reloaded starts while the old page's worker may still hold the box, for longer on a busy device.
+ */
+async function openWhenFree(storage: StorageService, steps: StartUpSteps): Promise<StorageService> {
+  for (let told = false; ; ) {
+    try {
+      await storage.init();
+      return storage;
+    } catch (error) {
+      if (!steps.onBoxLocked || !isLocked(error)) throw error;
+      if (!told) steps.onBoxLocked();
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, steps.lockRetryMs ?? 1000));
+    }
+  }
+}
+
+/**
  * Runs start-up up to the point where the UI can be drawn. A box held by another tab, a box that
  * fails to open, or settings that can't be had end start-up with a problem to show instead of the
  * app; in the first two cases nothing reads the box.
@@ -45,7 +69,7 @@ export async function startUp(steps: StartUpSteps): Promise<StartUpResult> {
   try {
     await steps.initializeAppServices();
     const storage = steps.createStorageService();
-    const opened = storage.init().then(() => storage);
+    const opened = openWhenFree(storage, steps);
     const settings = await loadAppSettings(opened, steps.fetchConfig, steps.settingsTimeouts);
     if (settings.kind !== 'ready') {
       debugLog(`Start-up stopped: the settings are ${settings.kind}: ${settings.detail}`);
