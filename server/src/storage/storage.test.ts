@@ -91,13 +91,13 @@ describe.each(databases)('storage on %s', (kind) => {
     expect(created).toMatchObject({ userId: owner.id, title: 'a', updatedAt: null });
 
     expect(await storage.updateNote(created.uniqueId, other.id, note('stolen'))).toBeUndefined();
-    expect(await storage.deleteNote(created.uniqueId, other.id)).toBe(false);
+    expect(await storage.deleteNote(created.uniqueId, other.id)).toBeUndefined();
     expect(await storage.findNote(created.uniqueId)).toEqual(created);
 
     const updated = await storage.updateNote(created.uniqueId, owner.id, note('b'));
     expect(updated).toMatchObject({ id: created.id, title: 'b', createdAt: created.createdAt });
     expect(Date.parse(updated!.updatedAt!)).toBeGreaterThanOrEqual(Date.parse(created.createdAt));
-    expect(await storage.deleteNote(created.uniqueId, owner.id)).toBe(true);
+    expect(await storage.deleteNote(created.uniqueId, owner.id)).toBe(updated!.revision + 1);
     expect(await storage.findNote(created.uniqueId)).toBeUndefined();
   });
 

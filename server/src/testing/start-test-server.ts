@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { generateApiToken } from '../api-token';
 import { type BuildOptions, buildApp } from '../app';
@@ -14,6 +15,7 @@ export interface TestServerOptions {
   /** Settings in place of the test defaults (which include no limit on new accounts). */
   settings?: Partial<Settings>;
   storage?: BuildOptions['storage'];
+  eventKeepAliveMs?: BuildOptions['eventKeepAliveMs'];
   /** The built client the service serves; QUILLORY_CLIENT_DIR when not given. */
   clientDir?: string;
 }
@@ -25,6 +27,8 @@ export interface TestServer {
   dataDir: string;
   /** The throwaway PostgreSQL database, when it runs on one. */
   databaseUrl: string | undefined;
+  /** The running service, for looking at its inner state. */
+  app: FastifyInstance;
   /** A development ID token for these claims, from this server's identity provider. */
   devIdentityToken(claims: { sub: string; email: string; name: string }): Promise<string>;
   close(): Promise<void>;
@@ -86,7 +90,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    app = await buildApp(settings, { logLevel: 'silent', storage: options.storage });
+    app = await buildApp(settings, {
+      logLevel: 'silent',
+      storage: options.storage,
+      eventKeepAliveMs: options.eventKeepAliveMs,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await database?.drop();
@@ -102,6 +110,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     apiToken,
     dataDir,
     databaseUrl: database?.url,
+    app,
     async devIdentityToken(claims) {
       const form = new FormData();
       form.set('name', claims.name);
