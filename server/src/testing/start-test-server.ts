@@ -12,6 +12,8 @@ export interface TestServerOptions {
   database?: 'sqlite' | 'postgres';
   /** A PostgreSQL server to make a throwaway database on; QUILLORY_TEST_DATABASE_URL when not given. */
   databaseUrl?: string;
+  /** The database of another running test server, for a second instance over it; that one drops it. */
+  sharedDatabaseUrl?: string;
   /** Settings in place of the test defaults (which include no limit on new accounts). */
   settings?: Partial<Settings>;
   storage?: BuildOptions['storage'];
@@ -67,7 +69,9 @@ async function createThrowawayDatabase(serverUrl: string): Promise<{ url: string
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quillory-service-'));
   let database: { url: string; drop(): Promise<void> } | undefined;
-  if (options.database === 'postgres') {
+  if (options.sharedDatabaseUrl) {
+    database = { url: options.sharedDatabaseUrl, drop: async () => {} };
+  } else if (options.database === 'postgres') {
     const serverUrl = options.databaseUrl ?? process.env.QUILLORY_TEST_DATABASE_URL;
     if (!serverUrl)
       throw new Error('startTestServer: no PostgreSQL address (databaseUrl or QUILLORY_TEST_DATABASE_URL)');
