@@ -70,9 +70,18 @@ export class EventStreams {
     for (const streams of [...this.byAccount.values()]) for (const stream of streams) stream.out.end();
   }
 
-  private async sendRevision(stream: OpenStream): Promise<void> {
+  /** Sends the account's counter; after a resync, first makes sure the key still opens the account. */
+  private async sendRevision(stream: OpenStream, checkKey = false): Promise<void> {
     let revision: number;
     try {
+      if (checkKey) {
+        // A logout or deletion announced while nobody could hear it must still end the stream.
+        const account = await this.storage.findAccountByKey(stream.keyHash);
+        if (account?.id !== stream.userId) {
+          stream.out.end();
+          return;
+        }
+      }
       revision = await this.storage.accountRevision(stream.userId);
     } catch {
       stream.out.destroy();
@@ -106,7 +115,7 @@ export class EventStreams {
       case 'resync':
         // What was announced while the database could not tell us is read from the counter again.
         for (const streams of this.byAccount.values()) {
-          for (const stream of streams) if (!stream.pending) void this.sendRevision(stream);
+          for (const stream of streams) if (!stream.pending) void this.sendRevision(stream, true);
         }
         return;
     }
