@@ -201,10 +201,16 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const insertTombstone = db.prepare<[number, number, string]>(
     'INSERT INTO deleted_notes (account_id, revision, unique_id) VALUES (?, ?, ?)',
   );
-  const notesJsonSince = db
+  // What changed is planned in batches as a listing is, keyed by revision instead of id.
+  const noteSizesSince = db
     .prepare<[number, number]>(
-      `SELECT '[' || coalesce(group_concat(wire_json, ','), '') || ']'
-       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND revision > ? ORDER BY revision)`,
+      'SELECT revision, size FROM notes WHERE user_id = ? AND revision > ? ORDER BY revision',
+    )
+    .raw(true);
+  const notesJsonByRevision = db
+    .prepare<[number, number, number]>(
+      `SELECT group_concat(wire_json, ',')
+       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND revision BETWEEN ? AND ? ORDER BY revision)`,
     )
     .pluck();
   const tombstonesSince = db.prepare<[number, number]>(
@@ -316,12 +322,6 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     return revision;
   });
 
-  const changesSince = db.transaction((userId: number, since: number) => ({
-    revision: (revisionOf.get(userId) as number | undefined) ?? 0,
-    notesJson: notesJsonSince.get(userId, since) as string,
-    deleted: tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[],
-  }));
-
   return {
     async createAccount(keyHash) {
       return createAccount.immediate(keyHash);
@@ -425,7 +425,18 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return (revisionOf.get(userId) as number | undefined) ?? 0;
     },
     async changesSince(userId, since) {
-      return changesSince(userId, since);
+      // The counter first: what is read after it is at least as new.
+      const revision = (revisionOf.get(userId) as number | undefined) ?? 0;
+      const deleted = tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[];
+      const notesJson = await plannedNoteArrayJson(
+        {
+          wholeIfSmall: async () => undefined,
+          sizes: async () => noteSizesSince.all(userId, since) as [number, number][],
+          between: async (first, last) => notesJsonByRevision.get(userId, first, last) as string | null,
+        },
+        batchBytes,
+      );
+      return { revision, notesJson, deleted };
     },
     notices,
     async close() {

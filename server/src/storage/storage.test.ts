@@ -53,6 +53,11 @@ const note = (title: string) => ({ title, content: `<p>${title}</p>` });
 const newKeyHash = () => hashAccountKey(newAccountKey());
 const imageName = () => `${newAccountKey()}.png`;
 
+/** A listing read whole and parsed. */
+async function parsed(json: NotesJson): Promise<unknown[]> {
+  return JSON.parse((await joined(Promise.resolve(json))).join(''));
+}
+
 /** The pieces a listing comes in: one when it came whole. */
 async function joined(listing: Promise<NotesJson>): Promise<string[]> {
   const json = await listing;
@@ -140,6 +145,18 @@ describe.each(databases)('storage on %s', (kind) => {
       expect(pieces.map((piece) => (piece.match(/"title"/g) ?? []).length)).toEqual([2, 1, 1, 2]);
       expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(3000 + 300);
       expect(pieces.join('')).toBe(JSON.stringify((await batched.listNotes(account.id)).map(noteJson)));
+
+      // What changed is read in pieces alike, in revision order: [400] [3000] [100 100 400].
+      await batched.updateNote(ids[0]!, account.id, { title: 'n0', content: 'x'.repeat(400) });
+      const changed = await joined(Promise.resolve((await batched.changesSince(account.id, 2)).notesJson));
+      expect(changed.map((piece) => (piece.match(/"title"/g) ?? []).length)).toEqual([1, 1, 3]);
+      expect(JSON.parse(changed.join('')).map((n: { title: string }) => n.title)).toEqual([
+        'n2',
+        'n3',
+        'n4',
+        'n5',
+        'n0',
+      ]);
 
       // Notes of batches not read yet go away: the array stays whole and well-formed.
       const streamed = await batched.listNotesJson(account.id);
@@ -336,12 +353,12 @@ describe.each(databases)('storage on %s', (kind) => {
 
     const since = await storage.changesSince(owner.id, 2);
     expect(since.revision).toBe(5);
-    expect(JSON.parse(since.notesJson)).toMatchObject(
+    expect(await parsed(since.notesJson)).toMatchObject(
       guestNotes.map((n, i) => ({ unique_id: n.uniqueId, user_id: String(owner.id), revision: 4 + i })),
     );
     expect(since.deleted).toEqual([{ uniqueId: dropped.uniqueId, revision: 3 }]);
     expect((await storage.changesSince(owner.id, 0)).deleted).toHaveLength(1);
-    expect(JSON.parse((await storage.changesSince(owner.id, 0)).notesJson)[0]).toEqual(
+    expect((await parsed((await storage.changesSince(owner.id, 0)).notesJson))[0]).toEqual(
       noteJson((await storage.findNote(kept.uniqueId))!),
     );
     await expect
