@@ -178,12 +178,15 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const noteSizesOf = db
     .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
     .raw(true);
-  const notesJsonBetween = db
-    .prepare<[number, number, number]>(
-      `SELECT group_concat(wire_json, ',')
-       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND id BETWEEN ? AND ? ORDER BY id)`,
-    )
-    .pluck();
+  /** The notes' JSON joined by commas, for an account and a range of ids or of revisions. */
+  const notesJsonInRange = (key: 'id' | 'revision') =>
+    db
+      .prepare<[number, number, number]>(
+        `SELECT group_concat(wire_json, ',')
+         FROM (SELECT wire_json FROM notes WHERE user_id = ? AND ${key} BETWEEN ? AND ? ORDER BY ${key})`,
+      )
+      .pluck();
+  const notesJsonBetween = notesJsonInRange('id');
   const insertNote = db.prepare<[string, number, string, string, string, number]>(
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at, revision)
      VALUES (?, ?, ?, ?, ?, NULL, ?) RETURNING ${NOTE_COLUMNS}, size`,
@@ -207,12 +210,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       'SELECT revision, size FROM notes WHERE user_id = ? AND revision > ? ORDER BY revision',
     )
     .raw(true);
-  const notesJsonByRevision = db
-    .prepare<[number, number, number]>(
-      `SELECT group_concat(wire_json, ',')
-       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND revision BETWEEN ? AND ? ORDER BY revision)`,
-    )
-    .pluck();
+  const notesJsonByRevision = notesJsonInRange('revision');
   const tombstonesSince = db.prepare<[number, number]>(
     'SELECT unique_id AS uniqueId, revision FROM deleted_notes WHERE account_id = ? AND revision > ? ORDER BY revision',
   );
