@@ -13,7 +13,7 @@ import { postgresMigrations, sqliteMigrations } from './migrations';
 import type { NotesJson } from './note-list-batches';
 import { openPostgresStorage } from './postgres-storage';
 import { openSqliteStorage } from './sqlite-storage';
-import { QuotaExceeded, type Storage, type StorageOptions } from './storage';
+import { QuotaExceeded, StaleRevision, type Storage, type StorageOptions } from './storage';
 
 const NO_LIMITS: StorageOptions = { accountQuotaBytes: 0 };
 
@@ -53,6 +53,11 @@ const note = (title: string) => ({ title, content: `<p>${title}</p>` });
 const newKeyHash = () => hashAccountKey(newAccountKey());
 const imageName = () => `${newAccountKey()}.png`;
 
+/** A listing read whole and parsed. */
+async function parsed(json: NotesJson): Promise<unknown[]> {
+  return JSON.parse((await joined(Promise.resolve(json))).join(''));
+}
+
 /** The pieces a listing comes in: one when it came whole. */
 async function joined(listing: Promise<NotesJson>): Promise<string[]> {
   const json = await listing;
@@ -91,13 +96,13 @@ describe.each(databases)('storage on %s', (kind) => {
     expect(created).toMatchObject({ userId: owner.id, title: 'a', updatedAt: null });
 
     expect(await storage.updateNote(created.uniqueId, other.id, note('stolen'))).toBeUndefined();
-    expect(await storage.deleteNote(created.uniqueId, other.id)).toBe(false);
+    expect(await storage.deleteNote(created.uniqueId, other.id)).toBeUndefined();
     expect(await storage.findNote(created.uniqueId)).toEqual(created);
 
     const updated = await storage.updateNote(created.uniqueId, owner.id, note('b'));
     expect(updated).toMatchObject({ id: created.id, title: 'b', createdAt: created.createdAt });
     expect(Date.parse(updated!.updatedAt!)).toBeGreaterThanOrEqual(Date.parse(created.createdAt));
-    expect(await storage.deleteNote(created.uniqueId, owner.id)).toBe(true);
+    expect(await storage.deleteNote(created.uniqueId, owner.id)).toBe(updated!.revision + 1);
     expect(await storage.findNote(created.uniqueId)).toBeUndefined();
   });
 
@@ -140,6 +145,18 @@ describe.each(databases)('storage on %s', (kind) => {
       expect(pieces.map((piece) => (piece.match(/"title"/g) ?? []).length)).toEqual([2, 1, 1, 2]);
       expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(3000 + 300);
       expect(pieces.join('')).toBe(JSON.stringify((await batched.listNotes(account.id)).map(noteJson)));
+
+      // What changed is read in pieces alike, in revision order: [400] [3000] [100 100 400].
+      await batched.updateNote(ids[0]!, account.id, { title: 'n0', content: 'x'.repeat(400) });
+      const changed = await joined(Promise.resolve((await batched.changesSince(account.id, 2)).notesJson));
+      expect(changed.map((piece) => (piece.match(/"title"/g) ?? []).length)).toEqual([1, 1, 3]);
+      expect(JSON.parse(changed.join('')).map((n: { title: string }) => n.title)).toEqual([
+        'n2',
+        'n3',
+        'n4',
+        'n5',
+        'n0',
+      ]);
 
       // Notes of batches not read yet go away: the array stays whole and well-formed.
       const streamed = await batched.listNotesJson(account.id);
@@ -196,6 +213,33 @@ describe.each(databases)('storage on %s', (kind) => {
       await quoted.deleteNote(others[1]!.uniqueId, other.id);
       await quoted.createNote(other.id, newNoteId(), sized(301));
     } finally {
+      await quoted.close();
+    }
+  });
+
+  it('announces each write once it is committed, and nothing for a write that was refused', async () => {
+    const quoted = await database.reopen({ accountQuotaBytes: 1000 });
+    const heard: unknown[] = [];
+    const stop = quoted.notices.subscribe((notice) => heard.push(notice));
+    try {
+      const account = await quoted.createAccount(newKeyHash());
+      const other = await quoted.createAccount(newKeyHash());
+      const first = await quoted.createNote(account.id, newNoteId(), note('first'));
+      await rejectionOf(
+        quoted.createNote(account.id, newNoteId(), { title: 'big', content: 'x'.repeat(1000) }),
+        QuotaExceeded,
+      );
+      await rejectionOf(quoted.updateNote(first.uniqueId, account.id, note('stale'), 0), StaleRevision);
+      expect(await quoted.deleteNote(first.uniqueId, other.id)).toBeUndefined();
+      expect(await quoted.deleteNote(first.uniqueId, account.id)).toBe(2);
+      const done = { kind: 'note', userId: account.id, uniqueId: first.uniqueId, revision: 2, deleted: true };
+      await expect.poll(() => heard.at(-1), { timeout: 10_000 }).toEqual(done);
+      expect(heard).toEqual([
+        { kind: 'note', userId: account.id, uniqueId: first.uniqueId, revision: 1, deleted: false },
+        done,
+      ]);
+    } finally {
+      stop();
       await quoted.close();
     }
   });
@@ -285,6 +329,57 @@ describe.each(databases)('storage on %s', (kind) => {
     expect(owners.size).toBe(1);
     const [ownerId] = [...owners] as [number];
     expect(await storage.listNotes(ownerId)).toHaveLength(6);
+    // Each merge numbered the notes it moved on from the owner's counter.
+    expect((await storage.listNotes(ownerId)).map((n) => n.revision).sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+    expect(await storage.accountRevision(ownerId)).toBe(6);
+  });
+
+  it("gives moved notes their new account's next revisions, and keeps tombstones until the account goes", async () => {
+    const owner = await storage.createAccount(newKeyHash());
+    await storage.linkIdentity(owner.id, claims(`${kind}-tomb`), newKeyHash());
+    const kept = await storage.createNote(owner.id, newNoteId(), note('kept'));
+    const dropped = await storage.createNote(owner.id, newNoteId(), note('dropped'));
+    expect(await storage.deleteNote(dropped.uniqueId, owner.id)).toBe(3);
+    const guest = await storage.createAccount(newKeyHash());
+    const guestNotes = [
+      await storage.createNote(guest.id, newNoteId(), note('g1')),
+      await storage.createNote(guest.id, newNoteId(), note('g2')),
+    ];
+    const heard: unknown[] = [];
+    const stop = storage.notices.subscribe((notice) => heard.push(notice));
+    await storage.linkIdentity(guest.id, claims(`${kind}-tomb`), newKeyHash());
+
+    const since = await storage.changesSince(owner.id, 2);
+    expect(since.revision).toBe(5);
+    expect(await parsed(since.notesJson)).toMatchObject(
+      guestNotes.map((n, i) => ({ unique_id: n.uniqueId, user_id: String(owner.id), revision: 4 + i })),
+    );
+    expect(since.deleted).toEqual([{ uniqueId: dropped.uniqueId, revision: 3 }]);
+    expect((await storage.changesSince(owner.id, 0)).deleted).toHaveLength(1);
+    expect((await parsed((await storage.changesSince(owner.id, 0)).notesJson))[0]).toEqual(
+      noteJson((await storage.findNote(kept.uniqueId))!),
+    );
+    await expect
+      .poll(() => heard, { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          { kind: 'account-deleted', userId: guest.id },
+          ...guestNotes.map((n, i) => ({
+            kind: 'note',
+            userId: owner.id,
+            uniqueId: n.uniqueId,
+            revision: 4 + i,
+            deleted: false,
+          })),
+        ]),
+      );
+    stop();
+
+    await storage.deleteAccount(owner.id);
+    expect(await storage.changesSince(owner.id, 0)).toEqual({ revision: 0, notesJson: '[]', deleted: [] });
+    expect(await storage.accountRevision(owner.id)).toBe(0);
   });
 });
 
@@ -327,19 +422,73 @@ describe.each(databases)('schema upgrade on %s', (kind) => {
         expect(await storage.findAccountByKey(hashAccountKey(OLD_KEYS[0]!))).toMatchObject({ id: 1 });
         expect(await storage.findAccountByKey(hashAccountKey(OLD_KEYS[1]!))).toMatchObject({ id: 2 });
         const before = await storage.listNotes(1);
-        expect(before.map((n) => [n.id, n.uniqueId, n.updatedAt])).toEqual([
-          [1, 'n1', null],
-          [2, 'n2', '2024-01-03T00:00:00.000Z'],
+        expect(before.map((n) => [n.id, n.uniqueId, n.updatedAt, n.revision])).toEqual([
+          [1, 'n1', null, 1],
+          [2, 'n2', '2024-01-03T00:00:00.000Z', 2],
         ]);
+        // Each account's counter starts above its notes' revisions.
+        expect([await storage.accountRevision(1), await storage.accountRevision(2)]).toEqual([2, 0]);
         expect((await joined(storage.listNotesJson(1))).join('')).toBe(JSON.stringify(before.map(noteJson)));
         // Deleted ids stay taken.
-        expect((await storage.createNote(1, newNoteId(), note('new'))).id).toBe(4);
+        expect(await storage.createNote(1, newNoteId(), note('new'))).toMatchObject({ id: 4, revision: 3 });
         expect((await storage.createAccount(newKeyHash())).id).toBe(4);
       } finally {
         await storage.close();
       }
       expect(await databaseText(database)).not.toMatch(new RegExp(OLD_KEYS.join('|')));
     } finally {
+      await database.drop();
+    }
+  });
+});
+
+describe('updates racing from one base revision on postgres', () => {
+  it('writes only the first; each other one, let go at the same moment, sees the new revision', async () => {
+    const database = await freshDatabase('postgres');
+    const storage = await database.reopen();
+    const blocker = new pg.Client({ connectionString: database.url });
+    await blocker.connect();
+    // Outside the blocker's transaction, which would see the activity as it was when it began.
+    const watcher = new pg.Client({ connectionString: database.url });
+    await watcher.connect();
+    try {
+      const account = await storage.createAccount(newKeyHash());
+      const base = await storage.createNote(account.id, newNoteId(), note('base'));
+      // Holding the account row makes every update wait at the same point; let go, they all go at once.
+      await blocker.query('BEGIN');
+      await blocker.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [account.id]);
+      const updates = Array.from({ length: 6 }, (_, i) =>
+        storage.updateNote(base.uniqueId, account.id, note(`device ${i}`), base.revision).then(
+          (written) => ({ written }),
+          (error: unknown) => ({ error }),
+        ),
+      );
+      await expect
+        .poll(
+          async () =>
+            (
+              await watcher.query(
+                "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+              )
+            ).rows[0].n,
+          { timeout: 10_000 },
+        )
+        .toBe(6);
+      await blocker.query('COMMIT');
+      const outcomes = await Promise.all(updates);
+      const written = outcomes.flatMap((outcome) => ('written' in outcome ? [outcome.written!] : []));
+      expect(written).toHaveLength(1);
+      const stale = outcomes.flatMap((outcome) => ('error' in outcome ? [outcome.error] : []));
+      expect(stale).toHaveLength(5);
+      for (const error of stale) {
+        expect(error).toBeInstanceOf(StaleRevision);
+        expect((error as StaleRevision).current).toEqual(written[0]);
+      }
+      expect(await storage.findNote(base.uniqueId)).toEqual(written[0]);
+    } finally {
+      await blocker.end();
+      await watcher.end();
+      await storage.close();
       await database.drop();
     }
   });
