@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { COPY_COLLAPSE_MS } from '../../app/src/screens/editor/toolbar/copy-collapse';
 import { animationsSettled } from '../harness/animations';
 import type { ColorScheme, TestLocale } from '../harness/browser';
 import { seriousViolations } from '../shell/shell-session';
@@ -144,8 +145,16 @@ describe('the formatting card', () => {
       await select(open, { from: 'first line', start: 6, end: 10 });
       await floatingBar(open).getByRole('button', { name: 'Bold' }).click();
       await select(open, { from: 'first line', start: 6, to: 'second line', end: 6 });
+      // The page's own timer looks at the selection 100 ms before the caret is due: it runs before
+      // the collapse however late a busy machine runs both, so the check holds under any load.
+      await open.page.evaluate((early) => {
+        const seen = window as Window & { rangeBeforeCollapse?: boolean };
+        const look = () => {
+          seen.rangeBeforeCollapse = document.getSelection()?.isCollapsed === false;
+        };
+        document.addEventListener('click', () => setTimeout(look, early), { capture: true, once: true });
+      }, COPY_COLLAPSE_MS - 100);
       await card(open).getByRole('button', { name: 'Copy' }).click();
-      const started = Date.now();
       // The write is asynchronous: wait until the clipboard holds what Copy put there.
       const readClipboard = () =>
         open.page.evaluate(async () => {
@@ -161,7 +170,11 @@ describe('the formatting card', () => {
       expect(clipboard?.text).toBe('line\nsecond');
       expect(clipboard?.html).toContain('<p><strong>line</strong></p><p>second</p>');
       await expect.poll(() => caret(open)).toEqual({ text: 'second line', offset: 6 });
-      expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+      expect(
+        await open.page.evaluate(
+          () => (window as Window & { rangeBeforeCollapse?: boolean }).rangeBeforeCollapse,
+        ),
+      ).toBe(true);
     });
   });
 });

@@ -40,12 +40,25 @@ describe('start-up', () => {
         expect(first?.data.email).toBeNull();
 
         phone.apiCalls.length = 0;
+        // The page notes, on its own clock, when the splash and then the tab bar first show.
+        await phone.context.addInitScript(() => {
+          const seen: { splash?: number; main?: number } = {};
+          (window as Window & { firstSeen?: typeof seen }).firstSeen = seen;
+          new MutationObserver(() => {
+            seen.splash ??= document.body?.textContent?.includes('Powered by')
+              ? performance.now()
+              : undefined;
+            seen.main ??= document.querySelector('[role="tablist"]') ? performance.now() : undefined;
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        });
         const again = await phone.open('/');
         await again.getByText('Powered by').waitFor();
-        const shown = Date.now();
         await mainScreen(again);
-        // The splash stands 2.3 s from when it comes up; it was seen a little after that.
-        expect(Date.now() - shown).toBeGreaterThanOrEqual(2000);
+        const seen = await again.evaluate(
+          () => (window as Window & { firstSeen?: { splash?: number; main?: number } }).firstSeen,
+        );
+        // The splash stands 2.3 s from when it comes up.
+        expect((seen?.main ?? 0) - (seen?.splash ?? Number.POSITIVE_INFINITY)).toBeGreaterThanOrEqual(2000);
         expect(phone.apiCalls).toEqual([]);
         expect(phone.errors).toEqual([]);
       },

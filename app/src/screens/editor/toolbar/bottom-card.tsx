@@ -12,15 +12,13 @@ import { MobileLinkMenuItem } from '../links/link-menu';
 import { removeLinkMenu, submitLinkMenu } from '../links/link-menu-actions';
 import { useDerivedFromSession } from '../use-editor-session';
 import { cardBlockButtons, toggleCode } from './card-items';
+import { COPY_COLLAPSE_MS } from './copy-collapse';
 import { useStacked } from './one-row-fit';
 import { systemClipboard } from './system-clipboard';
 import styles from './toolbar.module.css';
 import { CardTextButton, IconItemButton } from './toolbar-button';
 import { toolbarLabels } from './toolbar-labels';
 import { cardState } from './toolbar-state';
-
-/** After a copy, the selection gives way to a caret at its end this much later. */
-export const COPY_COLLAPSE_MS = 500;
 
 export function BottomCard({ session }: { session: EditorSession }) {
   const shown = useDerivedFromSession(session, cardState);
