@@ -1,4 +1,4 @@
-// Finds or installs the system programs the tests need (Chromium, PostgreSQL).
+// Finds or installs the system programs the tests need (Chromium, PostgreSQL, nginx).
 // As root it installs missing ones from Debian's packages; otherwise it says what to install.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -74,6 +74,26 @@ export function ensurePostgresBin() {
     process.exit(1);
   }
   return bin;
+}
+
+/** Debian's nginx (the proxy in front of several instances): QUILLORY_NGINX, else installed when missing. */
+export function ensureNginx() {
+  const configured = process.env.QUILLORY_NGINX;
+  if (configured) {
+    if (!existsSync(configured)) {
+      console.error(`QUILLORY_NGINX points to ${configured}, which does not exist.`);
+      process.exit(1);
+    }
+    return configured;
+  }
+  const locate = () => (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : findOnPath('nginx'));
+  if (!locate()) aptInstall(['nginx'], 'nginx (for the tests of several instances behind a proxy)');
+  const found = locate();
+  if (!found) {
+    console.error('nginx was not found after installing the package "nginx".');
+    process.exit(1);
+  }
+  return found;
 }
 
 export function run(command, args, options = {}) {
