@@ -11,6 +11,9 @@ export async function closeGracefully(app: FastifyInstance, graceMs: number): Pr
     cutOff = true;
     app.server.closeAllConnections();
   }, graceMs);
+  // A kept-alive connection goes idle once its request is answered; it would otherwise stay open,
+  // and the close with it, until its keep-alive time ran out.
+  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
   try {
     await app.close();
     return cutOff ? 1 : 0;
@@ -18,5 +21,6 @@ export async function closeGracefully(app: FastifyInstance, graceMs: number): Pr
     return 1;
   } finally {
     clearTimeout(timer);
+    clearInterval(idle);
   }
 }
