@@ -1,11 +1,10 @@
 // Three instances over one PostgreSQL behind Debian's nginx, each a process of its own started as an
 // operator would, all on loopback: whatever one instance takes in, every instance serves.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { generateApiToken } from '../api-token';
 import { call, createAccount, type ServiceAddress, storeNote } from '../testing/api-client';
-import { freePort } from '../testing/free-port';
-import { type InstanceProcess, instanceProcess } from '../testing/instance-process';
-import { type NginxProxy, startNginx } from '../testing/nginx-proxy';
+import { type InstanceCluster, startInstanceCluster } from '../testing/instance-cluster';
+import type { InstanceProcess } from '../testing/instance-process';
+import type { NginxProxy } from '../testing/nginx-proxy';
 import { createThrowawayDatabase } from '../testing/start-test-server';
 
 const ACCOUNTS_PER_HOUR = 5;
@@ -15,30 +14,23 @@ const PNG = Buffer.concat([
 ]);
 
 describe('three instances over one PostgreSQL behind nginx', () => {
-  const apiToken = generateApiToken();
   let database: Awaited<ReturnType<typeof createThrowawayDatabase>>;
+  let cluster: InstanceCluster;
   let proxy: NginxProxy;
   let instances: InstanceProcess[] = [];
-  const at = (target: { url: string }): ServiceAddress => ({ url: target.url, apiToken });
+  const at = (target: { url: string }): ServiceAddress => ({ url: target.url, apiToken: cluster.apiToken });
 
   beforeAll(async () => {
     database = await createThrowawayDatabase(inject('postgresUrl'));
-    const ports = await Promise.all([freePort(), freePort(), freePort()]);
-    proxy = await startNginx(ports.map((port) => `127.0.0.1:${port}`));
-    const env = {
-      DATABASE_URL: database.url,
-      QUILLORY_API_TOKEN: apiToken,
-      QUILLORY_PUBLIC_URL: proxy.url,
-      QUILLORY_TRUST_PROXY: '1',
-      QUILLORY_ACCOUNTS_PER_HOUR: String(ACCOUNTS_PER_HOUR),
-    };
-    instances = await Promise.all(ports.map((port) => instanceProcess(env, { port })));
-    // Started together: they migrate the one database in turns.
-    await Promise.all(instances.map((instance) => instance.start()));
+    cluster = await startInstanceCluster({
+      databaseUrl: database.url,
+      running: 3,
+      env: { QUILLORY_ACCOUNTS_PER_HOUR: String(ACCOUNTS_PER_HOUR) },
+    });
+    ({ proxy, instances } = cluster);
   });
   afterAll(async () => {
-    await Promise.all(instances.map((instance) => instance.close()));
-    await proxy?.close();
+    await cluster?.close();
     await database?.drop();
   });
 
