@@ -4,6 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,21 @@ import { freePort } from './free-port';
 
 const RECIPE = fileURLToPath(new URL('../../../docs/nginx-quillory.conf', import.meta.url));
 const START_TIMEOUT_MS = 20_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether something takes connections on the port of 127.0.0.1. */
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
 
 export interface NginxProxy {
   url: string;
@@ -89,29 +105,31 @@ export async function startNginx(upstreams: readonly string[]): Promise<NginxPro
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
+  // Listening is enough: a request through it now would find no instance up, and nginx would
+  // leave them all out for a while.
   const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) {
+  while (!(await accepts(port))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      await exited;
       await rm(prefix, { recursive: true, force: true });
       throw new Error(`nginx did not start: ${stderr}`);
     }
-    try {
-      await fetch(`${url}/healthz`);
-      break;
-    } catch {
-      if (Date.now() > deadline) {
-        child.kill('SIGKILL');
-        throw new Error(`nginx did not answer: ${stderr}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await delay(50);
   }
   return {
     url,
     async close() {
       if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGQUIT');
-        await exited;
+        child.kill('SIGTERM');
+        const stopped = await Promise.race([
+          exited.then(() => true),
+          delay(STOP_TIMEOUT_MS).then(() => false),
+        ]);
+        if (!stopped) {
+          child.kill('SIGKILL');
+          await exited;
+        }
       }
       await rm(prefix, { recursive: true, force: true });
     },
