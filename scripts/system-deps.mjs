@@ -29,16 +29,20 @@ export function aptInstall(packages, why) {
   execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
 }
 
+/** The program a setting names, when it names one; a setting naming nothing stops the run. */
+function configuredProgram(setting) {
+  const configured = process.env[setting];
+  if (configured && !existsSync(configured)) {
+    console.error(`${setting} points to ${configured}, which does not exist.`);
+    process.exit(1);
+  }
+  return configured || undefined;
+}
+
 /** The Chromium executable: the QUILLORY_CHROMIUM setting, else `chromium` on PATH. */
 export function ensureChromium() {
-  const configured = process.env.QUILLORY_CHROMIUM;
-  if (configured) {
-    if (!existsSync(configured)) {
-      console.error(`QUILLORY_CHROMIUM points to ${configured}, which does not exist.`);
-      process.exit(1);
-    }
-    return configured;
-  }
+  const configured = configuredProgram('QUILLORY_CHROMIUM');
+  if (configured) return configured;
   let found = findOnPath('chromium');
   if (!found) {
     aptInstall(['chromium'], 'Chromium (for the browser tests)');
@@ -78,14 +82,8 @@ export function ensurePostgresBin() {
 
 /** Debian's nginx (the proxy in front of several instances): QUILLORY_NGINX, else installed when missing. */
 export function ensureNginx() {
-  const configured = process.env.QUILLORY_NGINX;
-  if (configured) {
-    if (!existsSync(configured)) {
-      console.error(`QUILLORY_NGINX points to ${configured}, which does not exist.`);
-      process.exit(1);
-    }
-    return configured;
-  }
+  const configured = configuredProgram('QUILLORY_NGINX');
+  if (configured) return configured;
   const locate = () => (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : findOnPath('nginx'));
   if (!locate()) aptInstall(['nginx'], 'nginx (for the tests of several instances behind a proxy)');
   const found = locate();

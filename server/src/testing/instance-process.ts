@@ -13,7 +13,11 @@ const START_TIMEOUT_MS = 30_000;
 export interface InstanceProcess {
   readonly url: string;
   readonly port: number;
+  /** Its data folder, kept from one start to the next. */
+  readonly dataDir: string;
   readonly running: boolean;
+  /** How many times it has been started. */
+  readonly starts: number;
   /** Everything it wrote to stdout and stderr. */
   readonly output: string;
   start(): Promise<void>;
@@ -42,12 +46,17 @@ export async function instanceProcess(
   let child: ChildProcess | null = null;
   let exited: Promise<number | null> = Promise.resolve(null);
   let output = '';
+  let starts = 0;
 
   const instance: InstanceProcess = {
     url: `http://127.0.0.1:${port}`,
     port,
+    dataDir,
     get running() {
       return child !== null;
+    },
+    get starts() {
+      return starts;
     },
     get output() {
       return output;
@@ -59,6 +68,7 @@ export async function instanceProcess(
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = started;
+      starts++;
       exited = new Promise((resolve) => started.once('exit', (code) => resolve(code)));
       // Always read, so that a full pipe never stalls the instance.
       const read = (chunk: Buffer) => {
