@@ -99,7 +99,12 @@ describe('SIGTERM', () => {
     const account = await createAccount(server);
     const declared = HEAD_BYTES + 2 * 1024 * 1024 + TAIL.length;
     const sent = HEAD_BYTES + 1024 * 1024;
-    const upload = await startUpload(server, account, { declared, sent });
+    const upload = await startUpload(server, account, { declared, sent, expectContinue: true });
+    // Under way once the service says so; until then it could still go as an idle connection.
+    while (!upload.received().startsWith('HTTP/1.1 100 Continue')) {
+      if (upload.socket.destroyed) throw new Error(`the upload was refused: ${upload.received()}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     const rest = Buffer.concat([Buffer.alloc(declared - sent - TAIL.length, 7), TAIL]);
     return { upload, rest, exited: instance.terminate() };
   }
@@ -109,7 +114,7 @@ describe('SIGTERM', () => {
     await untilRefused(instance!.url);
     upload.socket.write(rest);
     await upload.closed;
-    expect(upload.received()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(upload.received()).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
     expect(upload.received()).toMatch(/"url":"http:\/\/[^"]+\/uploads\/[0-9a-f]{32}\.png"/);
     expect(await exited).toBe(0);
   });
