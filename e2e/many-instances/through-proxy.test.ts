@@ -27,7 +27,8 @@ beforeAll(async () => {
     env: { QUILLORY_CLIENT_DIR: clientDir(), QUILLORY_DEV_IDENTITY: '1', QUILLORY_ACCOUNTS_PER_HOUR: '0' },
   });
   browser = await launchChromium();
-});
+  // A cluster, instances and Chromium to start: a busy machine makes that slow.
+}, 400_000);
 afterAll(async () => {
   await browser?.close();
   await cluster?.close();

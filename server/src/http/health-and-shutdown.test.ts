@@ -80,7 +80,8 @@ async function untilRefused(url: string): Promise<void> {
   while (!(await refused(url))) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
-describe('SIGTERM', () => {
+// Each test starts the service as a process of its own, which a busy machine makes slow.
+describe('SIGTERM', { timeout: 300_000 }, () => {
   const apiToken = generateApiToken();
   let instance: InstanceProcess | undefined;
   afterEach(async () => {

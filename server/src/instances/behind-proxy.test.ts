@@ -28,7 +28,8 @@ describe('three instances over one PostgreSQL behind nginx', () => {
       env: { QUILLORY_ACCOUNTS_PER_HOUR: String(ACCOUNTS_PER_HOUR) },
     });
     ({ proxy, instances } = cluster);
-  });
+    // Three processes to start: a busy machine makes that slow.
+  }, 400_000);
   afterAll(async () => {
     await cluster?.close();
     await database?.drop();

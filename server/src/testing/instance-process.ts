@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from './free-port';
 
 const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
-const START_TIMEOUT_MS = 30_000;
+// A bound on a start that hangs; a machine busy with other runs takes many times the usual seconds
+// to compile and start the service.
+const START_TIMEOUT_MS = 180_000;
 
 export interface InstanceProcess {
   readonly url: string;

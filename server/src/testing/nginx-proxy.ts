@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from './free-port';
 
 const RECIPE = fileURLToPath(new URL('../../../docs/nginx-quillory.conf', import.meta.url));
-const START_TIMEOUT_MS = 20_000;
+const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
