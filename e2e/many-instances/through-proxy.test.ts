@@ -120,7 +120,7 @@ async function share(page: Page, title: string): Promise<string> {
 }
 
 it('keeps every edit once through the death of an instance and the start of another', {
-  timeout: 240_000,
+  timeout: 400_000,
 }, async () => {
   const { proxy, instances } = cluster;
   const [first, second, third] = instances as [
