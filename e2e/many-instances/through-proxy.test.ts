@@ -9,7 +9,7 @@ import { type PostgresCluster, startPostgresCluster } from '../../server/src/tes
 import { createThrowawayDatabase } from '../../server/src/testing/start-test-server';
 import { launchChromium, newPhoneContext } from '../harness/browser';
 import { clientDir } from '../harness/client-dir';
-import { type Account, addToNote, mainScreen, markedTiles, writeNewNote } from '../sync/sync-session';
+import { type Account, addToNote, markedTiles, writeNewNote } from '../sync/sync-session';
 
 let postgres: PostgresCluster;
 let database: Awaited<ReturnType<typeof createThrowawayDatabase>>;
@@ -139,7 +139,7 @@ it('keeps every edit once through the death of an instance and the start of anot
     // Awaited below; a page closed first must not leave it rejected unheard.
     created.catch(() => {});
     await page.goto('/');
-    await mainScreen(page);
+    await page.getByRole('tablist').waitFor({ timeout: 60_000 });
     const account = await created;
 
     await writeNewNote(page, 'Groceries', 'milk');
