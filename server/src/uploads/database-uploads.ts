@@ -17,6 +17,14 @@ export function databaseUploads(pool: pg.Pool, accountQuotaBytes: number): Uploa
   return {
     async put(ownerId, file, size) {
       const type = imageTypeOf(size, await headOf(file));
+      // An image that can't fit is refused before its bytes are written; the count in the
+      // transaction below is the one that holds.
+      const fits = await pool.query('SELECT 1 FROM accounts WHERE id = $1 AND used_bytes + $2 > $3', [
+        ownerId,
+        size,
+        quota,
+      ]);
+      if ((fits.rowCount ?? 0) > 0) throw new QuotaExceeded(quota);
       const name = newImageName(type.extension);
       try {
         return await inTransaction(pool, async (client) => {
