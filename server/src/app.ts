@@ -82,6 +82,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       requestTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: connectionsCheckingInterval(settings),
     },
+    // While it closes, a request on a kept-alive connection (a proxy's) is still answered, and the
+    // connection then goes: a 503 would reach a client whose request another instance could take.
+    return503OnClosing: false,
     schemaErrorFormatter: describeSchemaErrors,
     // Errors carry the schema of the refused field, whose description names its shape.
     ajv: { customOptions: { verbose: true } },
@@ -101,6 +104,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+  });
+  // Each connection goes once its answer is out, rather than sitting idle where closing it could
+  // cross a request that a proxy is just sending on it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
   });
 
   try {

@@ -26,7 +26,7 @@ describe('readSettings', () => {
       uploadsPerHour: 120,
       accountsPerHour: 100,
       accountQuotaBytes: 200 * 1024 * 1024,
-      shutdownGraceMs: 10_000,
+      shutdownGraceMs: 30_000,
     });
   });
 

@@ -59,7 +59,7 @@ export const DEFAULTS = {
   uploadsPerHour: 120,
   accountsPerHour: 100,
   accountQuotaMb: 200,
-  shutdownGraceMs: 10_000,
+  shutdownGraceMs: 30_000,
 } as const;
 
 const MIB = 1024 * 1024;

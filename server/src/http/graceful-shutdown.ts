@@ -2,18 +2,20 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * Closes the service for a SIGTERM: it stops taking connections at once (a proxy then sends new
- * requests to another instance), lets the requests under way finish for up to `graceMs`, cuts off
- * what is still open after that, and resolves with the exit code: 0 when everything finished.
+ * requests to another instance), lets the requests under way finish and its clients close their
+ * connections for up to `graceMs`, cuts off what is still open after that, and resolves with the
+ * exit code: 0 when everything finished by itself.
  */
 export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<number> {
+  // An idle kept-alive connection is left for its client to close (a proxy does, after its own
+  // keep-alive time): closing it here could cross a request the proxy is just sending on it, which
+  // it would not send again elsewhere. Each busy one goes once its answer is out.
+  app.server.closeIdleConnections = () => {};
   let cutOff = false;
   const timer = setTimeout(() => {
     cutOff = true;
     app.server.closeAllConnections();
   }, graceMs);
-  // A kept-alive connection goes idle once its request is answered; it would otherwise stay open,
-  // and the close with it, until its keep-alive time ran out.
-  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
   try {
     await app.close();
     return cutOff ? 1 : 0;
@@ -21,6 +23,5 @@ export async function closeGracefully(app: FastifyInstance, graceMs: number): Pr
     return 1;
   } finally {
     clearTimeout(timer);
-    clearInterval(idle);
   }
 }

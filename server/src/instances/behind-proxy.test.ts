@@ -97,4 +97,29 @@ describe('three instances over one PostgreSQL behind nginx', () => {
     });
     expect(other.status).toBe(200);
   });
+
+  // Last: it takes an instance away.
+  it('takes an instance out on SIGTERM without failing a request that goes through the proxy', async () => {
+    const account = await createAccount(at(proxy));
+    const statuses: number[] = [];
+    let going = true;
+    const client = async (n: number) => {
+      for (let i = 0; going; i++) {
+        const reply = await call(at(proxy), 'POST', '/api/users/documents/store', {
+          key: account.key,
+          form: { user_id: String(account.id), title: `c${n}-${i}`, content: '<p>x</p>' },
+        });
+        statuses.push(reply.status);
+      }
+    };
+    const clients = [0, 1, 2, 3].map(client);
+    while (statuses.length < 20) await new Promise((resolve) => setTimeout(resolve, 10));
+    const exitCode = await instances[2]!.terminate();
+    const atExit = statuses.length;
+    while (statuses.length < atExit + 20) await new Promise((resolve) => setTimeout(resolve, 10));
+    going = false;
+    await Promise.all(clients);
+    expect(exitCode).toBe(0);
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  });
 });
