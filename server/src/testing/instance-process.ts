@@ -95,6 +95,8 @@ export async function instanceProcess(
         });
       });
       await up.catch((error: unknown) => {
+        // One that never said it was up must not outlive the test.
+        started.kill('SIGKILL');
         child = null;
         throw error;
       });
