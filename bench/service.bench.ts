@@ -2,14 +2,17 @@
 //   - the list of one account of 10,000 notes (9.3 MB), on SQLite and on PostgreSQL, the three
 //     servers taking turns (target: at most 2x bare Fastify), with PostgreSQL's query plans;
 //   - load: 50 clients, each with its own account, mixing store, update and list for 10 s on
-//     SQLite and then on PostgreSQL (target for SQLite: at least 0.5 of bare Fastify's rate).
+//     SQLite and then on PostgreSQL (target for SQLite: at least 0.5 of bare Fastify's rate);
+//   - the same load through nginx, to one instance and then to two over one PostgreSQL: the ratio
+//     of their rates.
 // Every round is bounded in time and in requests.
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { LIST_QUERIES } from '../server/src/storage/postgres-storage';
 import { DEFAULT_LIST_BATCH_BYTES } from '../server/src/storage/storage';
-import { startTestServer } from '../server/src/testing/start-test-server';
+import { startInstanceCluster } from '../server/src/testing/instance-cluster';
+import { createThrowawayDatabase, startTestServer } from '../server/src/testing/start-test-server';
 import { startBareServer } from './service/bare-server';
 import { profiled } from './service/cpu-profile';
 import { percentile } from './service/latency';
@@ -138,6 +141,26 @@ async function withPostgres<T>(use: (url: string) => Promise<T>): Promise<T> {
     return await use(cluster.url);
   } finally {
     await cluster.stop();
+  }
+}
+
+/** The load through nginx to `count` instances (processes of their own) over a fresh database. */
+async function proxyRound(count: number, postgresUrl: string): Promise<Round> {
+  const database = await createThrowawayDatabase(postgresUrl);
+  try {
+    const cluster = await startInstanceCluster({
+      databaseUrl: database.url,
+      running: count,
+      // Every client makes its account; every connection comes from the proxy's one address.
+      env: { QUILLORY_ACCOUNTS_PER_HOUR: '0', QUILLORY_MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+    });
+    try {
+      return await runRound(`nginx, ${count} inst.`, cluster.proxy.url, cluster.apiToken, true);
+    } finally {
+      await cluster.close();
+    }
+  } finally {
+    await database.drop();
   }
 }
 
@@ -274,7 +297,17 @@ async function main(): Promise<number> {
   );
   console.log(`ratio PostgreSQL / bare Fastify: ${(postgres.perSecond / bare.perSecond).toFixed(2)}`);
 
-  const failed = [sqlite, bare, postgres].filter((round) => !healthy(round));
+  const [oneInstance, twoInstances] = await withPostgres(async (url) => [
+    await proxyRound(1, url),
+    await proxyRound(2, url),
+  ]);
+  report(oneInstance!);
+  report(twoInstances!);
+  console.log(
+    `ratio 2 instances / 1 behind nginx: ${(twoInstances!.perSecond / oneInstance!.perSecond).toFixed(2)}`,
+  );
+
+  const failed = [sqlite, bare, postgres, oneInstance!, twoInstances!].filter((round) => !healthy(round));
   for (const round of failed) console.log(`FAILED: ${round.name} had errors or lost notes`);
   return failed.length === 0 && listMet ? 0 : 1;
 }

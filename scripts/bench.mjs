@@ -1,8 +1,8 @@
 // Runs each benchmark of bench/ in turn.
 import { readdirSync } from 'node:fs';
-import { ensureChromium, run } from './system-deps.mjs';
+import { ensureChromium, ensureNginx, run } from './system-deps.mjs';
 
-const env = { ...process.env, QUILLORY_CHROMIUM: ensureChromium() };
+const env = { ...process.env, QUILLORY_CHROMIUM: ensureChromium(), QUILLORY_NGINX: ensureNginx() };
 const only = process.argv[2];
 const suites = readdirSync(new URL('../bench/', import.meta.url))
   .filter((name) => name.endsWith('.bench.ts'))

@@ -1,4 +1,4 @@
-// Finds or installs the system programs the tests need (Chromium, PostgreSQL).
+// Finds or installs the system programs the tests need (Chromium, PostgreSQL, nginx).
 // As root it installs missing ones from Debian's packages; otherwise it says what to install.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -29,16 +29,20 @@ export function aptInstall(packages, why) {
   execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
 }
 
+/** The program a setting names, when it names one; a setting naming nothing stops the run. */
+function configuredProgram(setting) {
+  const configured = process.env[setting];
+  if (configured && !existsSync(configured)) {
+    console.error(`${setting} points to ${configured}, which does not exist.`);
+    process.exit(1);
+  }
+  return configured || undefined;
+}
+
 /** The Chromium executable: the QUILLORY_CHROMIUM setting, else `chromium` on PATH. */
 export function ensureChromium() {
-  const configured = process.env.QUILLORY_CHROMIUM;
-  if (configured) {
-    if (!existsSync(configured)) {
-      console.error(`QUILLORY_CHROMIUM points to ${configured}, which does not exist.`);
-      process.exit(1);
-    }
-    return configured;
-  }
+  const configured = configuredProgram('QUILLORY_CHROMIUM');
+  if (configured) return configured;
   let found = findOnPath('chromium');
   if (!found) {
     aptInstall(['chromium'], 'Chromium (for the browser tests)');
@@ -74,6 +78,20 @@ export function ensurePostgresBin() {
     process.exit(1);
   }
   return bin;
+}
+
+/** Debian's nginx (the proxy in front of several instances): QUILLORY_NGINX, else installed when missing. */
+export function ensureNginx() {
+  const configured = configuredProgram('QUILLORY_NGINX');
+  if (configured) return configured;
+  const locate = () => (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : findOnPath('nginx'));
+  if (!locate()) aptInstall(['nginx'], 'nginx (for the tests of several instances behind a proxy)');
+  const found = locate();
+  if (!found) {
+    console.error('nginx was not found after installing the package "nginx".');
+    process.exit(1);
+  }
+  return found;
 }
 
 export function run(command, args, options = {}) {

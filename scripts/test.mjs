@@ -1,6 +1,6 @@
 // Every check of the repository: format and lint, types, then all tests (unit, integration, browser).
 import { fileURLToPath } from 'node:url';
-import { ensureChromium, ensurePostgresBin, run } from './system-deps.mjs';
+import { ensureChromium, ensureNginx, ensurePostgresBin, run } from './system-deps.mjs';
 
 // The service tests start their own PostgreSQL cluster from these programs.
 ensurePostgresBin();
@@ -8,6 +8,8 @@ ensurePostgresBin();
 const env = {
   ...process.env,
   QUILLORY_CHROMIUM: ensureChromium(),
+  // The proxy in front of several instances.
+  QUILLORY_NGINX: ensureNginx(),
   QUILLORY_E2E_CLIENT_DIR: fileURLToPath(new URL('../app/dist', import.meta.url)),
 };
 

@@ -11,6 +11,7 @@ import { installBodyBudget, limitLargeBodiesPerAccount } from './http/body-budge
 import { registerClientAssets } from './http/client-assets';
 import { guardConnections } from './http/connection-guard';
 import { installErrorHandler } from './http/error-handler';
+import { healthRoutes } from './http/health-routes';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
 import { installLoopbackHostCheck } from './http/request-host';
@@ -21,6 +22,7 @@ import { createDevIdentityProvider } from './identity/dev-identity';
 import { devIdentityRoutes } from './identity/dev-identity-routes';
 import { createGoogleVerifier } from './identity/google-verifier';
 import type { IdentityVerifier } from './identity/verified-identity';
+import { openSharedState } from './instances/shared-state';
 import { pageRoutes } from './pages/page-routes';
 import { clientRoutes } from './routes/client-routes';
 import { fileRoutes, imageRoutes } from './routes/file-routes';
@@ -30,7 +32,6 @@ import { decorateServices } from './services';
 import type { Settings } from './settings';
 import { openStorage } from './storage/open-storage';
 import type { StorageOptions } from './storage/storage';
-import { createImageStore } from './uploads/image-store';
 
 /** Bodies other than multipart forms (the service reads none; this only bounds what it accepts). */
 export const MAX_PLAIN_BODY_BYTES = 1024 * 1024;
@@ -84,6 +85,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       requestTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: connectionsCheckingInterval(settings),
     },
+    // While it closes, a request on a kept-alive connection (a proxy's) is still answered, and the
+    // connection then goes: a 503 would reach a client whose request another instance could take.
+    return503OnClosing: false,
     schemaErrorFormatter: describeSchemaErrors,
     // Errors carry the schema of the refused field, whose description names its shape.
     ajv: { customOptions: { verbose: true } },
@@ -99,8 +103,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     firstByteTimeoutMs: settings.firstByteTimeoutMs,
   });
   app.addHook('onClose', () => storage.close());
+  // Set as a close begins, so that readiness says no while requests under way finish.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  // Each connection goes once its answer is out, rather than sitting idle where closing it could
+  // cross a request that a proxy is just sending on it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
   try {
+    const shared = await openSharedState({ ...settings, storage });
+    app.addHook('onClose', () => shared.close());
     const devIdentity = settings.devIdentity ? await createDevIdentityProvider(settings.dataDir) : undefined;
     let identity: IdentityVerifier | undefined = devIdentity;
     if (!identity && settings.googleClientId) identity = createGoogleVerifier(settings.googleClientId);
@@ -108,7 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       apiToken,
       storage,
       identity,
-      images: await createImageStore(path.join(settings.dataDir, 'images')),
+      uploads: shared.uploads,
       // The Word converter is loaded on the first conversion.
       convertWord: async (fileName, file, owner) =>
         (await import('./conversions/word-to-html')).wordToHtml(fileName, file, owner),
@@ -149,7 +165,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       async (api) => {
         installApiAccess(api);
         limitLargeBodiesPerAccount(api);
-        await api.register(fastifyRateLimit, { global: false });
+        await api.register(fastifyRateLimit, {
+          global: false,
+          ...(shared.rateLimitStore ? { store: shared.rateLimitStore } : {}),
+        });
         await api.register(userRoutes, { prefix: '/users', accountsPerHour: settings.accountsPerHour });
         await api.register(noteRoutes, { prefix: '/users/documents' });
         await api.register(eventRoutes, { prefix: '/users', keepAliveMs: options.eventKeepAliveMs });
@@ -158,6 +177,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       { prefix: '/api' },
     );
     await app.register(imageRoutes);
+    await app.register(healthRoutes, { unreadiness: shared.unreadiness, draining: () => closing });
     if (devIdentity) await app.register(devIdentityRoutes, { provider: devIdentity });
     await app.register(pageRoutes);
     await app.register(clientRoutes, { googleClientId: settings.googleClientId });

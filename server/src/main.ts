@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { closeGracefully } from './http/graceful-shutdown';
 import { readableLogStream } from './http/readable-log';
 import { readSettings, type Settings } from './settings';
 
@@ -25,9 +26,6 @@ console.log(`Quillory is running: open ${settings.publicUrl ?? `http://${shownHo
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    closeGracefully(app, settings.shutdownGraceMs).then((code) => process.exit(code));
   });
 }

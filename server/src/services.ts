@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WordFile } from './conversions/word-to-html';
 import type { IdentityVerifier } from './identity/verified-identity';
 import type { Storage } from './storage/storage';
-import type { ImageStore } from './uploads/image-store';
+import type { UploadStore } from './uploads/upload-store';
 
 /** Converts a Word file for an account (`owner`), which may have only so many conversions under way. */
 export type WordConverter = (fileName: string, file: WordFile, owner: string) => Promise<string>;
@@ -14,7 +14,7 @@ export interface Services {
   storage: Storage;
   /** Absent when no sign-in provider is configured. */
   identity: IdentityVerifier | undefined;
-  images: ImageStore;
+  uploads: UploadStore;
   convertWord: WordConverter;
   /** The address clients reach this service at; undefined means "as the request came in". */
   publicUrl: string | undefined;

@@ -26,6 +26,7 @@ describe('readSettings', () => {
       uploadsPerHour: 120,
       accountsPerHour: 100,
       accountQuotaBytes: 200 * 1024 * 1024,
+      shutdownGraceMs: 30_000,
     });
   });
 
@@ -52,6 +53,7 @@ describe('readSettings', () => {
         QUILLORY_UPLOADS_PER_HOUR: '10',
         QUILLORY_ACCOUNTS_PER_HOUR: '0',
         QUILLORY_ACCOUNT_QUOTA_MB: '1',
+        QUILLORY_SHUTDOWN_GRACE_MS: '2500',
       },
       '/srv',
     );
@@ -76,6 +78,7 @@ describe('readSettings', () => {
       uploadsPerHour: 10,
       accountsPerHour: 0,
       accountQuotaBytes: 1024 * 1024,
+      shutdownGraceMs: 2500,
     });
     expect(readSettings({ QUILLORY_TRUST_PROXY: 'true' }).trustProxy).toBe(true);
     expect(readSettings({ QUILLORY_TRUST_PROXY: '2' }).trustProxy).toBe(2);
@@ -96,6 +99,7 @@ describe('readSettings', () => {
     [{ QUILLORY_HEADERS_TIMEOUT_MS: '90000', QUILLORY_REQUEST_TIMEOUT_MS: '60000' }, /not be longer/],
     [{ QUILLORY_ACCOUNT_QUOTA_MB: '-5' }, /QUILLORY_ACCOUNT_QUOTA_MB/],
     [{ QUILLORY_MAX_CONNECTIONS: '1e3' }, /QUILLORY_MAX_CONNECTIONS/],
+    [{ QUILLORY_SHUTDOWN_GRACE_MS: '10s' }, /QUILLORY_SHUTDOWN_GRACE_MS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

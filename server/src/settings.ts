@@ -41,6 +41,8 @@ export interface Settings {
   accountsPerHour: number;
   /** Bytes of notes one account may keep; 0 for no limit. */
   accountQuotaBytes: number;
+  /** How long a SIGTERM waits for the requests under way before it cuts them off. */
+  shutdownGraceMs: number;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -57,6 +59,7 @@ export const DEFAULTS = {
   uploadsPerHour: 120,
   accountsPerHour: 100,
   accountQuotaMb: 200,
+  shutdownGraceMs: 30_000,
 } as const;
 
 const MIB = 1024 * 1024;
@@ -236,5 +239,10 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     accountQuotaBytes:
       readWholeNumber(env.QUILLORY_ACCOUNT_QUOTA_MB, 'QUILLORY_ACCOUNT_QUOTA_MB', DEFAULTS.accountQuotaMb) *
       MIB,
+    shutdownGraceMs: readWholeNumber(
+      env.QUILLORY_SHUTDOWN_GRACE_MS,
+      'QUILLORY_SHUTDOWN_GRACE_MS',
+      DEFAULTS.shutdownGraceMs,
+    ),
   };
 }

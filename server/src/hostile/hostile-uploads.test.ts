@@ -1,5 +1,3 @@
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -14,6 +12,7 @@ import {
   useTestServer,
 } from '../testing/api-client';
 import { docx, paragraph, run } from '../testing/docx-file';
+import { storedImageNames } from '../testing/stored-images';
 
 /** A .docx whose few kilobytes of XML describe a document of `paragraphs` one-letter paragraphs. */
 const manyParagraphs = (paragraphs: number) => docx(paragraph(run('x')).repeat(paragraphs));
@@ -119,14 +118,13 @@ describe.each(databases)('image uploads against the account on %s', (database) =
 
     it('counts uploaded bytes with the notes; past the quota a 413, and the image is not kept', async () => {
       const account = await createAccount(server());
-      const images = path.join(server().dataDir, 'images');
       await storeNote(server(), account, { title: 'n', content: 'x'.repeat(MIB) });
       expect((await upload(server(), account, MIB)).status).toBe(200);
-      const before = (await readdir(images)).length;
+      const before = (await storedImageNames(server())).length;
       const refused = await upload(server(), account, MIB + 1024);
       expect(refused.status).toBe(413);
       expect(refused.body.error).toMatch(/images included/);
-      expect((await readdir(images)).length).toBe(before);
+      expect((await storedImageNames(server())).length).toBe(before);
       // Nor does a note fit in what the images took.
       const note = await call(server(), 'POST', '/api/users/documents/store', {
         key: account.key,
@@ -141,13 +139,12 @@ describe.each(databases)('image uploads against the account on %s', (database) =
 
     it('takes so many uploads an hour from one account, then a 429 that stores nothing; others go on', async () => {
       const account = await createAccount(server());
-      const images = path.join(server().dataDir, 'images');
       for (let i = 0; i < 3; i += 1) expect((await upload(server(), account, 1024)).status).toBe(200);
-      const before = (await readdir(images)).length;
+      const before = (await storedImageNames(server())).length;
       const refused = await upload(server(), account, 1024);
       expect(refused.status).toBe(429);
       expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
-      expect((await readdir(images)).length).toBe(before);
+      expect((await storedImageNames(server())).length).toBe(before);
       expect((await upload(server(), await createAccount(server()), 1024)).status).toBe(200);
     });
   });

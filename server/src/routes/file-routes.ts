@@ -4,7 +4,6 @@ import type { FormFile } from '../http/multipart-form';
 import { baseAddress } from '../http/request-host';
 import { HttpError } from '../http-error';
 import { QuotaExceeded } from '../storage/storage';
-import { removeImages } from '../uploads/remove-images';
 import { replies, replySchemas } from '../wire-format';
 import { fileField, formBody } from './form-fields';
 
@@ -42,21 +41,16 @@ export const fileRoutes: FastifyPluginAsync<FileRoutesOptions> = async (app, opt
       const account = accountOf(request);
       const base = baseAddress(request, app.publicUrl, app.allowedHosts);
       const { file } = request.body;
-      const saved = await app.images.adopt(file.path, file.size);
-      // Recorded after the file is written, so a recorded image always has its file; an image of an
-      // account deleted meanwhile, or one past the account's quota, is taken back.
-      let recorded = false;
+      let saved: { name: string } | undefined;
       try {
-        recorded = await app.storage.recordUpload(account.id, saved.name, file.size);
+        saved = await app.uploads.put(account.id, file.path, file.size, request.log);
       } catch (error) {
         if (error instanceof QuotaExceeded) {
           throw new HttpError(413, `${error.message}, images included; this image does not fit`);
         }
         throw error;
-      } finally {
-        if (!recorded) await removeImages(app.images, [saved.name], request.log);
       }
-      if (!recorded) throw new HttpError(403, 'The account key names no account');
+      if (!saved) throw new HttpError(403, 'The account key names no account');
       return { url: `${base}${IMAGE_PATH}/${saved.name}` };
     },
   );
@@ -79,12 +73,13 @@ export const imageRoutes: FastifyPluginAsync = async (app) => {
     response: { '4xx': replySchemas.error },
   };
   app.get<{ Params: { name: string } }>(`${IMAGE_PATH}/:name`, { schema }, async (request, reply) => {
-    const image = await app.images.open(request.params.name);
+    const image = await app.uploads.open(request.params.name);
     if (!image) return reply.status(404).send({ error: 'No such image' });
     return reply
       .header('content-type', image.contentType)
+      .header('content-length', String(image.size))
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(image.bytes);
+      .send(image.body);
   });
 };

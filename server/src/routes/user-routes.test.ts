@@ -1,4 +1,4 @@
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAX_ID_TOKEN_LENGTH } from '../identity/verified-identity';
@@ -12,6 +12,7 @@ import {
   useTestServer,
 } from '../testing/api-client';
 import type { TestServer } from '../testing/start-test-server';
+import { storedImageNames, storeOwnerlessImage } from '../testing/stored-images';
 
 function signIn(server: TestServer, guest: TestAccount, idToken: string, extra: Record<string, string> = {}) {
   return call(server, 'POST', '/api/users/social/login', {
@@ -57,11 +58,11 @@ describe.each(databases)('account deletion and uploads on %s', (database) => {
     const theirs = await upload(server(), other);
     // An image from before uploads were recorded has no owner, and stays.
     const older = `${'ab'.repeat(16)}.png`;
-    await writeFile(path.join(imagesDir(), older), PNG);
+    await storeOwnerlessImage(server(), older, PNG);
 
     expect((await deleteAccount(owner)).body).toEqual({ message: 'Account deleted' });
     for (const image of own) expect(await statusOf(image.url)).toBe(404);
-    const left = await readdir(imagesDir());
+    const left = await storedImageNames(server());
     expect(left).toEqual(expect.arrayContaining([theirs.name, older]));
     expect(left).not.toEqual(expect.arrayContaining([own[0]!.name]));
     expect(left).not.toEqual(expect.arrayContaining([own[1]!.name]));
@@ -84,23 +85,27 @@ describe.each(databases)('account deletion and uploads on %s', (database) => {
     expect(await statusOf(image.url)).toBe(404);
   });
 
-  it('deletes the account even when a file cannot be removed, and removes the rest', async () => {
-    const owner = await createAccount(server());
-    const stuck = await upload(server(), owner);
-    const removable = await upload(server(), owner);
-    // A non-empty folder where the file was: not even root can unlink it.
-    const stuckPath = path.join(imagesDir(), stuck.name);
-    await rm(stuckPath);
-    await mkdir(stuckPath);
-    await writeFile(path.join(stuckPath, 'inside'), 'x');
+  // On PostgreSQL the images are rows, which go with the account.
+  it.skipIf(database === 'postgres')(
+    'deletes the account even when a file cannot be removed, and removes the rest',
+    async () => {
+      const owner = await createAccount(server());
+      const stuck = await upload(server(), owner);
+      const removable = await upload(server(), owner);
+      // A non-empty folder where the file was: not even root can unlink it.
+      const stuckPath = path.join(imagesDir(), stuck.name);
+      await rm(stuckPath);
+      await mkdir(stuckPath);
+      await writeFile(path.join(stuckPath, 'inside'), 'x');
 
-    const reply = await deleteAccount(owner);
-    expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ message: 'Account deleted' });
-    expect((await listNotes(server(), owner)).status).toBe(403);
-    expect(await statusOf(removable.url)).toBe(404);
-    await rm(stuckPath, { recursive: true });
-  });
+      const reply = await deleteAccount(owner);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual({ message: 'Account deleted' });
+      expect((await listNotes(server(), owner)).status).toBe(403);
+      expect(await statusOf(removable.url)).toBe(404);
+      await rm(stuckPath, { recursive: true });
+    },
+  );
 });
 
 describe.each(databases)('sign-in on %s', (database) => {

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { hashAccountKey, newAccountKey } from '../access/account-key';
 import { accountOf, requireOwnUserId } from '../access/api-access';
 import { HttpError } from '../http-error';
-import { removeImages } from '../uploads/remove-images';
 import { replies, replySchemas, userJson } from '../wire-format';
 import { accountKeyField, formBody, idTokenField, userIdParams } from './form-fields';
 
@@ -92,7 +91,7 @@ export const userRoutes: FastifyPluginAsync<UserRoutesOptions> = async (app, opt
     async (request) => {
       const account = requireOwnUserId(request, request.params.userId);
       const deleted = await storage.deleteAccount(account.id);
-      if (deleted) await removeImages(app.images, deleted.uploads, request.log);
+      if (deleted) await app.uploads.forget(deleted.uploads, request.log);
       return { message: 'Account deleted' };
     },
   );

@@ -1,9 +1,17 @@
+import type pg from 'pg';
 import { NOTE_JSON_KEYS, type NoteJson } from '../wire-format';
+import { type MigrationContext, moveDiskImagesIn } from './disk-images-migration';
 
 /** Schema versions in order; each runs once, in one transaction, and is recorded in schema_migrations. */
 export interface Migration {
   version: number;
   statements: string[];
+}
+
+/** Versions may leave gaps: each is applied once, in the order of the list. */
+export interface PostgresMigration extends Migration {
+  /** Work that SQL alone can't do, in the same transaction, after the statements. */
+  run?: (client: pg.ClientBase, context: MigrationContext) => Promise<void>;
 }
 
 /** The SQLite column expression of each key of a note's JSON. */
@@ -210,7 +218,7 @@ const postgresWireJsonFunction = (keys: readonly (keyof NoteJson)[]) =>
        END
        $$`;
 
-export const postgresMigrations: Migration[] = [
+export const postgresMigrations: PostgresMigration[] = [
   {
     version: 1,
     statements: [
@@ -334,5 +342,31 @@ export const postgresMigrations: Migration[] = [
         PRIMARY KEY (account_id, revision)
       )`,
     ],
+  },
+  {
+    // Images move into the database, so that every instance over it serves them: their bytes in
+    // chunks beside the row that records the owner, stored as they are (images are compressed
+    // already), so that a chunk is read without the others. Images from before owners were recorded
+    // have none. The rate limits count in the database too; they are only counters, which a crash
+    // may reset, so their table skips the write-ahead log.
+    version: 9,
+    statements: [
+      'ALTER TABLE uploads ALTER COLUMN account_id DROP NOT NULL',
+      'ALTER TABLE uploads ADD COLUMN content_type text',
+      `CREATE TABLE upload_chunks (
+        name text NOT NULL REFERENCES uploads(name) ON DELETE CASCADE,
+        seq integer NOT NULL,
+        bytes bytea NOT NULL,
+        PRIMARY KEY (name, seq)
+      )`,
+      'ALTER TABLE upload_chunks ALTER COLUMN bytes SET STORAGE EXTERNAL',
+      `CREATE UNLOGGED TABLE rate_limits (
+        key text PRIMARY KEY,
+        count integer NOT NULL,
+        expires_at timestamptz NOT NULL
+      )`,
+      'CREATE INDEX rate_limits_by_expiry ON rate_limits (expires_at)',
+    ],
+    run: moveDiskImagesIn,
   },
 ];

@@ -70,7 +70,11 @@ function toNote(row: NoteRow): Note {
   };
 }
 
-async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+/** Runs `work` in one transaction on a client of its own, rolled back when it throws. */
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
@@ -85,7 +89,8 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
   }
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
+async function migrate(pool: pg.Pool, dataDir: string | undefined): Promise<void> {
+  const afterCommit: (() => Promise<void>)[] = [];
   await inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(
@@ -96,11 +101,13 @@ async function migrate(pool: pg.Pool): Promise<void> {
     for (const migration of postgresMigrations) {
       if (applied.has(migration.version)) continue;
       for (const statement of migration.statements) await client.query(statement);
+      await migration.run?.(client, { dataDir, afterCommit: (task) => afterCommit.push(task) });
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, now())', [
         migration.version,
       ]);
     }
   });
+  for (const task of afterCommit) await task();
 }
 
 /**
@@ -131,7 +138,7 @@ const CHANGE_QUERIES = {
 /** Connects to PostgreSQL and brings the schema up to date. */
 export async function openPostgresStorage(
   connectionString: string,
-  options: StorageOptions,
+  options: StorageOptions & { dataDir?: string },
 ): Promise<Storage> {
   const pool = new pg.Pool({ connectionString, max: 10 });
   // An idle client losing its connection must not take the process down.
@@ -141,7 +148,7 @@ export async function openPostgresStorage(
   const notices = new NoticeHub();
   let listening: Awaited<ReturnType<typeof listenForNotices>>;
   try {
-    await migrate(pool);
+    await migrate(pool, options.dataDir);
     listening = await listenForNotices(connectionString, notices);
   } catch (error) {
     await pool.end();

@@ -51,7 +51,13 @@ export function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Prom
 export async function startUpload(
   server: { url: string; apiToken: string },
   account: { key: string },
-  options: { declared: number; sent: number; localAddress?: string },
+  options: {
+    declared: number;
+    sent: number;
+    localAddress?: string;
+    /** Asks for "100 Continue", which the service sends once the request is under way. */
+    expectContinue?: boolean;
+  },
 ): Promise<RawConnection> {
   const head = Buffer.from(
     '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n',
@@ -61,7 +67,7 @@ export async function startUpload(
   connection.socket.write(
     `POST /api/users/image/upload HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${server.apiToken}\r\n` +
       `X-Account-Key: ${account.key}\r\nContent-Type: multipart/form-data; boundary=XyZ\r\n` +
-      `Content-Length: ${options.declared}\r\n\r\n`,
+      `Content-Length: ${options.declared}\r\n${options.expectContinue ? 'Expect: 100-continue\r\n' : ''}\r\n`,
   );
   connection.socket.write(
     Buffer.concat([head, png, Buffer.alloc(Math.max(0, options.sent - head.length - png.length), 7)]),

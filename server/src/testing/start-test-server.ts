@@ -37,7 +37,9 @@ export interface TestServer {
 }
 
 /** Makes an empty database on the server at `serverUrl` and gives its address and a way to drop it. */
-async function createThrowawayDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function createThrowawayDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `quillory_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();

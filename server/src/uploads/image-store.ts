@@ -20,21 +20,26 @@ export interface ImageStore {
 }
 
 // 128 random bits as hex, then the extension of the recognised type: nothing else is ever a stored name.
-const NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+export const NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** A fresh name of the store's making for an image of this type. */
+export function newImageName(extension: ImageExtension): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}
 
 /** The image store kept in `directory`, which is made when missing. */
 export async function createImageStore(directory: string): Promise<ImageStore> {
   await mkdir(directory, { recursive: true });
   return {
     async save(bytes) {
-      const type = typeOf(bytes.length, bytes);
-      const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+      const type = imageTypeOf(bytes.length, bytes);
+      const name = newImageName(type.extension);
       await writeFile(path.join(directory, name), bytes, { flag: 'wx', mode: 0o644 });
       return { name, contentType: type.contentType };
     },
     async adopt(file, size) {
-      const type = typeOf(size, await headOf(file));
-      const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+      const type = imageTypeOf(size, await headOf(file));
+      const name = newImageName(type.extension);
       await rename(file, path.join(directory, name));
       return { name, contentType: type.contentType };
     },
@@ -62,7 +67,7 @@ export async function createImageStore(directory: string): Promise<ImageStore> {
 }
 
 /** The image type of bytes that begin with `head`, or the refusal of a file too large or no image. */
-function typeOf(size: number, head: Buffer): NonNullable<ReturnType<typeof detectImageType>> {
+export function imageTypeOf(size: number, head: Buffer): NonNullable<ReturnType<typeof detectImageType>> {
   if (size > MAX_IMAGE_BYTES) {
     throw new HttpError(413, `Images may be at most ${MAX_IMAGE_BYTES / (1024 * 1024)} MB`);
   }
@@ -72,7 +77,7 @@ function typeOf(size: number, head: Buffer): NonNullable<ReturnType<typeof detec
 }
 
 /** The first bytes of a file: enough for every signature the store knows. */
-async function headOf(file: string): Promise<Buffer> {
+export async function headOf(file: string): Promise<Buffer> {
   const handle = await open(file, 'r');
   try {
     const head = Buffer.alloc(16);
