@@ -20,7 +20,7 @@ export interface NoteSnapshot {
 
 /** The part of the notes service that saving uses; `currentNoteId` where changes can be sent later. */
 export type NoteSavingService = Pick<NotesPort, 'storeNote' | 'updateDocument' | 'updateCache'> &
-  Partial<Pick<NotesPort, 'currentNoteId'>>;
+  Partial<Pick<NotesPort, 'currentNoteId' | 'editingNoteId'>>;
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
 export type SaveTicker = (onTick: () => void, periodMs: number) => () => void;
@@ -65,11 +65,18 @@ export class NoteSaver {
    * gives way to the service's as soon as the outbox has stored the note.
    */
   get noteId(): string | null {
-    return this.id === null ? null : (this.options.service().currentNoteId?.(this.id) ?? this.id);
+    if (this.id === null) return null;
+    const service = this.options.service();
+    return service.editingNoteId?.(this.id) ?? service.currentNoteId?.(this.id) ?? this.id;
   }
 
   get typingType(): TypingType {
     return this.typing;
+  }
+
+  /** Whether something typed has not been saved yet: a change waiting for its save, or a save on its way. */
+  get hasUnsaved(): boolean {
+    return this.typing !== TypingType.initial || this.inFlight !== null;
   }
 
   /** Calls `listener` whenever `noteId` changes; returns the unsubscribe function. */
