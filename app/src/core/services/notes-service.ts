@@ -90,6 +90,7 @@ export class NotesService implements OutboxHost, DeviceSyncHost {
         service.written(uniqueId, { content, title }, revision);
       },
       settleRefusedUpdate: async (note, version, error) => {
+        if (!isSettledRefusal(error)) throw error;
         const outcome = await settleRefusedUpdate(service.refusalHost(account), note, version, error);
         return outcome.kind === 'kept' ? outcome.note : null;
       },

@@ -59,6 +59,7 @@ export async function settleRefusedUpdate(
   ours: NoteVersion,
   error: unknown,
 ): Promise<RefusalOutcome> {
+  if (!isSettledRefusal(error)) throw error;
   let refusal = error;
   for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
     if (!(refusal instanceof StaleNoteError)) {
