@@ -6,6 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
+import { eventRoutes } from './events/event-routes';
 import { installBodyBudget, limitLargeBodiesPerAccount } from './http/body-budget';
 import { registerClientAssets } from './http/client-assets';
 import { guardConnections } from './http/connection-guard';
@@ -39,6 +40,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Storage tuning beyond the settings (tests make listings read in small batches). */
   storage?: Partial<StorageOptions>;
+  /** How often event streams get a keep-alive (tests make it short). */
+  eventKeepAliveMs?: number;
 }
 
 /** How often open connections are checked against the header and request time limits. */
@@ -149,6 +152,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         await api.register(fastifyRateLimit, { global: false });
         await api.register(userRoutes, { prefix: '/users', accountsPerHour: settings.accountsPerHour });
         await api.register(noteRoutes, { prefix: '/users/documents' });
+        await api.register(eventRoutes, { prefix: '/users', keepAliveMs: options.eventKeepAliveMs });
         await api.register(fileRoutes, { uploadsPerHour: settings.uploadsPerHour });
       },
       { prefix: '/api' },

@@ -16,6 +16,7 @@ export interface NoteJson {
   user_id: string;
   created_at: string;
   updated_at: string | null;
+  revision: number;
 }
 
 /** The keys of a note's JSON in the order they are written. */
@@ -27,6 +28,7 @@ export const NOTE_JSON_KEYS = [
   'user_id',
   'created_at',
   'updated_at',
+  'revision',
 ] as const satisfies readonly (keyof NoteJson)[];
 
 export function userJson(account: Account, key: string): UserJson {
@@ -43,6 +45,7 @@ export function noteJson(note: Note): NoteJson {
     user_id: String(note.userId),
     created_at: note.createdAt,
     updated_at: note.updatedAt,
+    revision: note.revision,
   };
 }
 
@@ -70,7 +73,15 @@ export const noteJsonSchema = {
     user_id: { type: 'string' },
     created_at: { type: 'string' },
     updated_at: nullableText,
+    revision: { type: 'integer' },
   },
+} as const;
+
+const revision = { type: 'integer' } as const;
+const tombstoneJsonSchema = {
+  type: 'object',
+  required: ['unique_id', 'revision'],
+  properties: { unique_id: { type: 'string' }, revision },
 } as const;
 
 /** Reply schemas, one per shape the endpoints answer with. */
@@ -78,11 +89,37 @@ export const replySchemas = {
   user: { type: 'object', required: ['data'], properties: { data: userJsonSchema } },
   notes: {
     type: 'object',
-    required: ['notes'],
-    properties: { notes: { type: 'array', items: noteJsonSchema } },
+    required: ['notes', 'revision'],
+    properties: { notes: { type: 'array', items: noteJsonSchema }, revision },
   },
-  storedNote: { type: 'object', required: ['unique_id'], properties: { unique_id: { type: 'string' } } },
+  storedNote: {
+    type: 'object',
+    required: ['unique_id', 'revision'],
+    properties: { unique_id: { type: 'string' }, revision },
+  },
   message: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+  /** A note written or deleted: what the account's counter took for it. */
+  revisedMessage: {
+    type: 'object',
+    required: ['message', 'revision'],
+    properties: { message: { type: 'string' }, revision },
+  },
+  /** An update refused because the note changed since its base: the note as it is now. */
+  staleNote: {
+    type: 'object',
+    required: ['message', 'note'],
+    properties: { message: { type: 'string' }, note: noteJsonSchema },
+  },
+  /** The changes after a revision (the list with `since`). */
+  notesSince: {
+    type: 'object',
+    required: ['notes', 'deleted', 'revision'],
+    properties: {
+      notes: { type: 'array', items: noteJsonSchema },
+      deleted: { type: 'array', items: tombstoneJsonSchema },
+      revision,
+    },
+  },
   imageUrl: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
   html: { type: 'object', required: ['html'], properties: { html: { type: 'string' } } },
   error: { type: 'object', required: ['error'], properties: { error: { type: 'string' } } },

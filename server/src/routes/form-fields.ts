@@ -19,6 +19,12 @@ export const noteIdField = {
   pattern: '^\\S+$',
   description: "a note's unique_id",
 } as const;
+/** A revision as decimal text; empty means none was given. */
+export const baseRevisionField = {
+  type: 'string',
+  pattern: '^([0-9]{1,15})?$',
+  description: 'a revision number',
+} as const;
 export const accountKeyField = { type: 'string', maxLength: 200 } as const;
 export const idTokenField = {
   type: 'string',
@@ -34,17 +40,28 @@ export const fileField = {
 } as const;
 
 /**
- * The body schema of a form with these fields, all required. Other text fields are let through
- * (the client sends a few that the service doesn't read); other files are refused.
+ * The body schema of a form with these fields, all required, and the `optional` ones. Other text
+ * fields are let through (the client sends a few that the service doesn't read); other files are refused.
  */
-export function formBody<P extends Record<string, object>>(properties: P) {
+export function formBody<
+  P extends Record<string, object>,
+  O extends Record<string, object> = Record<never, never>,
+>(properties: P, optional?: O) {
   return {
     type: 'object',
     required: Object.keys(properties),
-    properties,
+    properties: { ...properties, ...optional } as P & O,
     additionalProperties: { type: 'string' },
   } as const;
 }
+
+/** The querystring of a note list: `since`, a revision, is optional. */
+export const noteListQuery = {
+  type: 'object',
+  properties: {
+    since: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'a revision number' },
+  },
+} as const;
 
 export const userIdParams = {
   type: 'object',

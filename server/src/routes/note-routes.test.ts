@@ -60,7 +60,7 @@ describe.each(databases)('notes on %s', (database) => {
       form: { id: uniqueId, user_id: String(account.id) },
     });
     expect(reply).toMatchObject({ status: 200, body: { message: expect.any(String) } });
-    expect((await listNotes(server(), account)).body).toEqual({ notes: [] });
+    expect((await listNotes(server(), account)).body).toEqual({ notes: [], revision: 3 });
   });
 
   it('keeps text exactly as sent, including markup, quotes and non-Latin letters', async () => {

@@ -16,10 +16,15 @@ const SQLITE_NOTE_JSON_COLUMNS: Record<keyof NoteJson, string> = {
   user_id: 'CAST(user_id AS TEXT)',
   created_at: 'created_at',
   updated_at: 'updated_at',
+  revision: 'revision',
 };
 
+// The keys as they were before notes had revisions: a migration's text stays what it was.
+const KEYS_BEFORE_REVISIONS = NOTE_JSON_KEYS.filter((key) => key !== 'revision');
+
 /** The note's JSON as SQLite writes it, with the keys in wire order. */
-const sqliteNoteJson = `json_object(${NOTE_JSON_KEYS.map((key) => `'${key}', ${SQLITE_NOTE_JSON_COLUMNS[key]}`).join(', ')})`;
+const sqliteNoteJson = (keys: readonly (keyof NoteJson)[]) =>
+  `json_object(${keys.map((key) => `'${key}', ${SQLITE_NOTE_JSON_COLUMNS[key]}`).join(', ')})`;
 
 /** The SQL function that hashes a key as `hashAccountKey` does; the SQLite storage defines it. */
 export const SQLITE_KEY_HASH_FUNCTION = 'account_key_hash';
@@ -66,7 +71,7 @@ export const sqliteMigrations: Migration[] = [
         content TEXT NOT NULL,
         created_at TEXT NOT NULL,
         updated_at TEXT,
-        wire_json TEXT GENERATED ALWAYS AS (${sqliteNoteJson}) STORED
+        wire_json TEXT GENERATED ALWAYS AS (${sqliteNoteJson(KEYS_BEFORE_REVISIONS)}) STORED
       )`,
       `INSERT INTO notes_v2 (id, unique_id, user_id, title, content, created_at, updated_at)
        SELECT id, unique_id, user_id, title, content, created_at, updated_at FROM notes`,
@@ -138,6 +143,44 @@ export const sqliteMigrations: Migration[] = [
       ) WITHOUT ROWID`,
     ],
   },
+  {
+    // Each account counts its writes, and each note keeps the count of its last write, last in its
+    // JSON; a deleted note leaves a tombstone. Existing notes are numbered by id within their
+    // account, and each account's counter starts at its number of notes.
+    version: 7,
+    statements: [
+      'ALTER TABLE accounts ADD COLUMN revision INTEGER NOT NULL DEFAULT 0',
+      `CREATE TABLE notes_v7 (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        unique_id TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT,
+        revision INTEGER NOT NULL,
+        wire_json TEXT GENERATED ALWAYS AS (${sqliteNoteJson(NOTE_JSON_KEYS)}) STORED,
+        size INTEGER GENERATED ALWAYS AS (${NOTE_SIZE}) VIRTUAL
+      )`,
+      `INSERT INTO notes_v7 (id, unique_id, user_id, title, content, created_at, updated_at, revision)
+       SELECT id, unique_id, user_id, title, content, created_at, updated_at,
+              row_number() OVER (PARTITION BY user_id ORDER BY id)
+       FROM notes`,
+      "DELETE FROM sqlite_sequence WHERE name = 'notes_v7'",
+      "UPDATE sqlite_sequence SET name = 'notes_v7' WHERE name = 'notes'",
+      'DROP TABLE notes',
+      'ALTER TABLE notes_v7 RENAME TO notes',
+      'CREATE INDEX notes_by_user ON notes (user_id, id)',
+      'CREATE UNIQUE INDEX notes_by_revision ON notes (user_id, revision)',
+      `UPDATE accounts SET revision = (SELECT count(*) FROM notes WHERE notes.user_id = accounts.id)`,
+      `CREATE TABLE deleted_notes (
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        revision INTEGER NOT NULL,
+        unique_id TEXT NOT NULL,
+        PRIMARY KEY (account_id, revision)
+      ) WITHOUT ROWID`,
+    ],
+  },
 ];
 
 /** The PostgreSQL expression of each key of a note's JSON, over the row `NEW` of a trigger. */
@@ -150,12 +193,22 @@ const POSTGRES_NOTE_JSON_VALUES: Record<keyof NoteJson, string> = {
   // As JavaScript's toISOString writes them: UTC, milliseconds cut (not rounded) from microseconds.
   created_at: `to_json(to_char(NEW.created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))::text`,
   updated_at: `coalesce(to_json(to_char(NEW.updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))::text, 'null')`,
+  revision: 'NEW.revision::text',
 };
 
 /** The note's JSON text as the trigger writes it: compact, with the keys in wire order. */
-const postgresNoteJson = `'{' || ${NOTE_JSON_KEYS.map(
-  (key, index) => `'${index > 0 ? ',' : ''}"${key}":' || ${POSTGRES_NOTE_JSON_VALUES[key]}`,
-).join(' || ')} || '}'`;
+const postgresNoteJson = (keys: readonly (keyof NoteJson)[]) =>
+  `'{' || ${keys
+    .map((key, index) => `'${index > 0 ? ',' : ''}"${key}":' || ${POSTGRES_NOTE_JSON_VALUES[key]}`)
+    .join(' || ')} || '}'`;
+
+const postgresWireJsonFunction = (keys: readonly (keyof NoteJson)[]) =>
+  `CREATE OR REPLACE FUNCTION notes_wire_json() RETURNS trigger LANGUAGE plpgsql AS $$
+       BEGIN
+         NEW.wire_json := ${postgresNoteJson(keys)};
+         RETURN NEW;
+       END
+       $$`;
 
 export const postgresMigrations: Migration[] = [
   {
@@ -236,12 +289,7 @@ export const postgresMigrations: Migration[] = [
     version: 6,
     statements: [
       'ALTER TABLE notes ADD COLUMN wire_json text',
-      `CREATE FUNCTION notes_wire_json() RETURNS trigger LANGUAGE plpgsql AS $$
-       BEGIN
-         NEW.wire_json := ${postgresNoteJson};
-         RETURN NEW;
-       END
-       $$`,
+      postgresWireJsonFunction(KEYS_BEFORE_REVISIONS),
       `CREATE TRIGGER notes_wire_json BEFORE INSERT OR UPDATE ON notes
        FOR EACH ROW EXECUTE FUNCTION notes_wire_json()`,
       'UPDATE notes SET wire_json = NULL',
@@ -258,6 +306,32 @@ export const postgresMigrations: Migration[] = [
       `CREATE TABLE revoked_keys (
         key_hash text PRIMARY KEY,
         revoked_at timestamptz NOT NULL DEFAULT now()
+      )`,
+    ],
+  },
+  {
+    // Each account counts its writes, and each note keeps the count of its last write, last in its
+    // JSON; a deleted note leaves a tombstone. Existing notes are numbered by id within their
+    // account (the trigger rewrites their JSON), and each account's counter starts at its number
+    // of notes.
+    version: 8,
+    statements: [
+      'ALTER TABLE accounts ADD COLUMN revision bigint NOT NULL DEFAULT 0',
+      'ALTER TABLE notes ADD COLUMN revision bigint NOT NULL DEFAULT 0',
+      postgresWireJsonFunction(NOTE_JSON_KEYS),
+      `UPDATE notes SET revision = numbered.revision
+       FROM (SELECT id, row_number() OVER (PARTITION BY user_id ORDER BY id) AS revision FROM notes) numbered
+       WHERE notes.id = numbered.id`,
+      'ALTER TABLE notes ALTER COLUMN revision DROP DEFAULT',
+      'CREATE UNIQUE INDEX notes_by_revision ON notes (user_id, revision)',
+      `UPDATE accounts SET revision = counted.notes
+       FROM (SELECT user_id, count(*) AS notes FROM notes GROUP BY user_id) counted
+       WHERE accounts.id = counted.user_id`,
+      `CREATE TABLE deleted_notes (
+        account_id bigint NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        revision bigint NOT NULL,
+        unique_id text NOT NULL,
+        PRIMARY KEY (account_id, revision)
       )`,
     ],
   },

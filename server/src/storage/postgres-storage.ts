@@ -1,7 +1,14 @@
 import pg from 'pg';
 import type { VerifiedIdentity } from '../identity/verified-identity';
+import { NoticeHub } from './account-notices';
 import { postgresMigrations } from './migrations';
 import { plannedNoteArrayJson } from './note-list-batches';
+import {
+  ACCOUNT_DELETED_NOTICE,
+  KEY_REVOKED_NOTICE,
+  listenForNotices,
+  noteNoticeSql,
+} from './postgres-notices';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -11,6 +18,7 @@ import {
   type NoteChanges,
   noteSize,
   QuotaExceeded,
+  StaleRevision,
   type Storage,
   type StorageOptions,
 } from './storage';
@@ -30,10 +38,11 @@ interface NoteRow {
   content: string;
   created_at: Date;
   updated_at: Date | null;
+  revision: string;
 }
 
 const ACCOUNT_COLUMNS = 'id, name, email, google_sub';
-const NOTE_COLUMNS = 'id, unique_id, user_id, title, content, created_at, updated_at';
+const NOTE_COLUMNS = 'id, unique_id, user_id, title, content, created_at, updated_at, revision';
 // Any fixed number; it only has to be the same for every instance migrating this database.
 const MIGRATION_LOCK = 7_261_934;
 const FOREIGN_KEY_VIOLATION = '23503';
@@ -57,6 +66,7 @@ function toNote(row: NoteRow): Note {
     content: row.content,
     createdAt: row.created_at.toISOString(),
     updatedAt: row.updated_at ? row.updated_at.toISOString() : null,
+    revision: Number(row.revision),
   };
 }
 
@@ -119,8 +129,13 @@ export async function openPostgresStorage(
   const pool = new pg.Pool({ connectionString, max: 10 });
   // An idle client losing its connection must not take the process down.
   pool.on('error', () => {});
+  // Notices reach this instance only through its listening connection, its own writes' included,
+  // so that every instance sees the same ones, once.
+  const notices = new NoticeHub();
+  let listening: Awaited<ReturnType<typeof listenForNotices>>;
   try {
     await migrate(pool);
+    listening = await listenForNotices(connectionString, notices);
   } catch (error) {
     await pool.end();
     throw error;
@@ -135,6 +150,11 @@ export async function openPostgresStorage(
     client: pg.Pool | pg.PoolClient = pool,
   ): Promise<R | undefined> => (await client.query<R>(sql, values)).rows[0];
 
+  const accountRevision = async (userId: number): Promise<number> => {
+    const row = await one<{ revision: string }>('SELECT revision FROM accounts WHERE id = $1', [userId]);
+    return row ? Number(row.revision) : 0;
+  };
+
   const listNotes = async (userId: number): Promise<Note[]> => {
     const { rows } = await pool.query<NoteRow>(
       `SELECT ${NOTE_COLUMNS} FROM notes WHERE user_id = $1 ORDER BY id`,
@@ -147,26 +167,40 @@ export async function openPostgresStorage(
     NOTE_COLUMNS.split(', ')
       .map((column) => `${table}.${column}`)
       .join(', ');
-  // Each write changes the account's byte count in the same statement. The account row's lock makes
-  // racing writes of one account take turns, and each then checks the count as the last one left it.
+  // Each write changes the account's byte count and takes its next revision in the same statement,
+  // which also announces it. The account row's lock makes racing writes of one account take turns,
+  // and each then checks the count as the last one left it; their revisions commit in order.
   const insertNote = `WITH room AS (
-      UPDATE accounts SET used_bytes = used_bytes + $5 WHERE id = $2 AND used_bytes + $5 <= $6 RETURNING id
+      UPDATE accounts SET used_bytes = used_bytes + $5, revision = revision + 1
+      WHERE id = $2 AND used_bytes + $5 <= $6 RETURNING id, revision
     )
-    INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
-    SELECT $1, room.id, $3, $4, now(), NULL FROM room
-    RETURNING ${NOTE_COLUMNS}`;
-  // A note may always shrink; it may grow only into the free bytes.
+    INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at, revision)
+    SELECT $1, room.id, $3, $4, now(), NULL, room.revision FROM room
+    RETURNING ${NOTE_COLUMNS}, ${noteNoticeSql('user_id', 'unique_id', 'revision', false)}`;
+  // A note may always shrink; it may grow only into the free bytes. The note's row lock holds a
+  // racing update of it back until this one commits; FOR UPDATE then gives that one the row as
+  // committed, new revision included, so of two updates from one base revision only the first is
+  // written. $7 is the base revision, or null.
   const changeNote = `WITH target AS (
-      SELECT id, size FROM notes WHERE unique_id = $1 AND user_id = $2 FOR UPDATE
+      SELECT id, size, revision FROM notes WHERE unique_id = $1 AND user_id = $2 FOR UPDATE
     ), room AS (
-      UPDATE accounts SET used_bytes = used_bytes + $5 - target.size FROM target
+      UPDATE accounts SET used_bytes = used_bytes + $5 - target.size, revision = accounts.revision + 1
+      FROM target
       WHERE accounts.id = $2 AND ($5 <= target.size OR used_bytes + $5 - target.size <= $6)
-      RETURNING target.id
+        AND ($7::bigint IS NULL OR target.revision = $7::bigint)
+      RETURNING target.id, accounts.revision
     )
-    UPDATE notes SET title = $3, content = $4, updated_at = now() FROM room WHERE notes.id = room.id
-    RETURNING ${noteColumnsOf('notes')}`;
-  const removeNote = `WITH gone AS (DELETE FROM notes WHERE unique_id = $1 AND user_id = $2 RETURNING size)
-    UPDATE accounts SET used_bytes = used_bytes - gone.size FROM gone WHERE accounts.id = $2`;
+    UPDATE notes SET title = $3, content = $4, updated_at = now(), revision = room.revision
+    FROM room WHERE notes.id = room.id
+    RETURNING ${noteColumnsOf('notes')}, ${noteNoticeSql('notes.user_id', 'notes.unique_id', 'notes.revision', false)}`;
+  const removeNote = `WITH gone AS (
+      DELETE FROM notes WHERE unique_id = $1 AND user_id = $2 RETURNING size
+    ), counted AS (
+      UPDATE accounts SET used_bytes = used_bytes - gone.size, revision = revision + 1
+      FROM gone WHERE accounts.id = $2 RETURNING accounts.revision
+    )
+    INSERT INTO deleted_notes (account_id, revision, unique_id) SELECT $2, counted.revision, $1 FROM counted
+    RETURNING revision, ${noteNoticeSql('account_id', 'unique_id', 'revision', true)}`;
   return {
     async createAccount(keyHash) {
       return inTransaction(pool, async (client) => {
@@ -200,6 +234,7 @@ export async function openPostgresStorage(
           [id],
         );
         await client.query('DELETE FROM accounts WHERE id = $1', [id]);
+        await client.query(ACCOUNT_DELETED_NOTICE, [id]);
         return { uploads: gone.rows.map((row) => row.name) };
       });
     },
@@ -229,6 +264,7 @@ export async function openPostgresStorage(
         await client.query('INSERT INTO revoked_keys (key_hash) VALUES ($1) ON CONFLICT DO NOTHING', [
           keyHash,
         ]);
+        await client.query(KEY_REVOKED_NOTICE, [keyHash]);
         return true;
       });
     },
@@ -254,7 +290,21 @@ export async function openPostgresStorage(
           WHERE id = $4 RETURNING ${ACCOUNT_COLUMNS}`;
         if (owner && owner.id !== guest.id) {
           if (guest.google_sub !== null) return { kind: 'conflict' };
-          await client.query('UPDATE notes SET user_id = $1 WHERE user_id = $2', [owner.id, guest.id]);
+          // Moved notes take the next revisions of their new account, in id order, so that its
+          // devices asking for what changed since their last revision get them.
+          const moved = await client.query(
+            `WITH moved AS (
+               SELECT id, row_number() OVER (ORDER BY id) AS n FROM notes WHERE user_id = $2
+             )
+             UPDATE notes SET user_id = $1, revision = (SELECT revision FROM accounts WHERE id = $1) + moved.n
+             FROM moved WHERE notes.id = moved.id
+             RETURNING ${noteNoticeSql('notes.user_id', 'notes.unique_id', 'notes.revision', false)}`,
+            [owner.id, guest.id],
+          );
+          await client.query('UPDATE accounts SET revision = revision + $2 WHERE id = $1', [
+            owner.id,
+            moved.rowCount ?? 0,
+          ]);
           await client.query('UPDATE uploads SET account_id = $1 WHERE account_id = $2', [
             owner.id,
             guest.id,
@@ -264,6 +314,7 @@ export async function openPostgresStorage(
             [owner.id, guest.id],
           );
           await client.query('DELETE FROM accounts WHERE id = $1', [guest.id]);
+          await client.query(ACCOUNT_DELETED_NOTICE, [guest.id]);
           await client.query('INSERT INTO account_keys (key_hash, account_id) VALUES ($1, $2)', [
             ownerKeyHash,
             owner.id,
@@ -329,22 +380,47 @@ export async function openPostgresStorage(
       const row = await one<NoteRow>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE unique_id = $1`, [uniqueId]);
       return row && toNote(row);
     },
-    async updateNote(uniqueId, userId, changes) {
-      const values = [uniqueId, userId, changes.title, changes.content, noteSize(changes), quota];
+    async updateNote(uniqueId, userId, changes, baseRevision) {
+      const base = baseRevision ?? null;
+      const values = [uniqueId, userId, changes.title, changes.content, noteSize(changes), quota, base];
       const row = await one<NoteRow>(changeNote, values);
       if (row) return toNote(row);
-      const exists = await one('SELECT 1 FROM notes WHERE unique_id = $1 AND user_id = $2', [
-        uniqueId,
-        userId,
-      ]);
-      if (exists) throw new QuotaExceeded(quota);
-      return undefined;
+      // Nothing was written: say why, from the note as it is now.
+      const current = await one<NoteRow>(
+        `SELECT ${NOTE_COLUMNS} FROM notes WHERE unique_id = $1 AND user_id = $2`,
+        [uniqueId, userId],
+      );
+      if (!current) return undefined;
+      if (base !== null && Number(current.revision) !== base) throw new StaleRevision(toNote(current));
+      throw new QuotaExceeded(quota);
     },
     async deleteNote(uniqueId, userId) {
-      const result = await pool.query(removeNote, [uniqueId, userId]);
-      return (result.rowCount ?? 0) > 0;
+      const row = await one<{ revision: string }>(removeNote, [uniqueId, userId]);
+      return row && Number(row.revision);
     },
+    accountRevision,
+    async changesSince(userId, since) {
+      // The counter first: a write committing meanwhile shows in the rows read after it.
+      const revision = await accountRevision(userId);
+      const notesJson = await one<{ json: string }>(
+        `SELECT '[' || coalesce(string_agg(wire_json, ',' ORDER BY revision), '') || ']' AS json
+         FROM notes WHERE user_id = $1 AND revision > $2`,
+        [userId, since],
+      );
+      const { rows } = await pool.query<{ unique_id: string; revision: string }>(
+        `SELECT unique_id, revision FROM deleted_notes
+         WHERE account_id = $1 AND revision > $2 ORDER BY revision`,
+        [userId, since],
+      );
+      return {
+        revision,
+        notesJson: notesJson!.json,
+        deleted: rows.map((row) => ({ uniqueId: row.unique_id, revision: Number(row.revision) })),
+      };
+    },
+    notices,
     async close() {
+      await listening.close();
       await pool.end();
     },
   };

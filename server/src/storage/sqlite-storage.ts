@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { hashAccountKey } from '../access/account-key';
 import type { VerifiedIdentity } from '../identity/verified-identity';
+import { NoticeHub } from './account-notices';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
 import { plannedNoteArrayJson } from './note-list-batches';
 import {
@@ -9,8 +10,10 @@ import {
   type DeletedAccount,
   type LinkOutcome,
   type Note,
+  type NoteChanges,
   noteSize,
   QuotaExceeded,
+  StaleRevision,
   type Storage,
   type StorageOptions,
 } from './storage';
@@ -30,16 +33,29 @@ interface NoteRow {
   content: string;
   created_at: string;
   updated_at: string | null;
+  revision: number;
 }
 
 /** A notes row in NOTE_COLUMNS order. */
-type NoteTuple = [number, string, number, string, string, string, string | null];
+type NoteTuple = [number, string, number, string, string, string, string | null, number];
 
 const ACCOUNT_COLUMNS = 'id, name, email, google_sub';
 // Every API request looks its account up; one process owns the file, so a cache cleared on each
 // change of an account is never stale.
 const MAX_CACHED_ACCOUNTS = 10_000;
-const NOTE_COLUMNS = 'id, unique_id, user_id, title, content, created_at, updated_at';
+const NOTE_COLUMNS = 'id, unique_id, user_id, title, content, created_at, updated_at, revision';
+
+interface MovedNote {
+  unique_id: string;
+  revision: number;
+}
+
+/** What a sign-in did, and (when it merged) which notes moved from which account. */
+interface Linked {
+  outcome: LinkOutcome;
+  moved?: MovedNote[];
+  from?: number;
+}
 
 function toAccount(row: AccountRow): Account {
   return { id: row.id, name: row.name, email: row.email, googleSub: row.google_sub };
@@ -54,6 +70,7 @@ function toNote(row: NoteRow): Note {
     content: row.content,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    revision: row.revision,
   };
 }
 
@@ -121,7 +138,17 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     `UPDATE accounts SET google_sub = COALESCE(?, google_sub), email = ?, name = ? WHERE id = ?
      RETURNING ${ACCOUNT_COLUMNS}`,
   );
-  const moveNotes = db.prepare<[number, number]>('UPDATE notes SET user_id = ? WHERE user_id = ?');
+  // Moved notes take the next revisions of their new account, in id order, so that its devices
+  // asking for what changed since their last revision get them.
+  const moveNotes = db.prepare<[number, number, number]>(
+    `WITH moved AS (SELECT id, row_number() OVER (ORDER BY id) AS n FROM notes WHERE user_id = ?)
+     UPDATE notes SET user_id = ?, revision = ? + moved.n FROM moved WHERE notes.id = moved.id
+     RETURNING unique_id, revision`,
+  );
+  const takeRevisions = db
+    .prepare<[number, number]>('UPDATE accounts SET revision = revision + ? WHERE id = ? RETURNING revision')
+    .pluck();
+  const revisionOf = db.prepare<[number]>('SELECT revision FROM accounts WHERE id = ?').pluck();
   const moveUploads = db.prepare<[number, number]>('UPDATE uploads SET account_id = ? WHERE account_id = ?');
   // Only while the account exists: a row for a deleted account would fail its reference.
   const insertUpload = db.prepare<[string, number, string, number]>(
@@ -157,22 +184,36 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
        FROM (SELECT wire_json FROM notes WHERE user_id = ? AND id BETWEEN ? AND ? ORDER BY id)`,
     )
     .pluck();
-  const insertNote = db.prepare<[string, number, string, string, string]>(
-    `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, NULL) RETURNING ${NOTE_COLUMNS}, size`,
+  const insertNote = db.prepare<[string, number, string, string, string, number]>(
+    `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at, revision)
+     VALUES (?, ?, ?, ?, ?, NULL, ?) RETURNING ${NOTE_COLUMNS}, size`,
   );
-  const sizeOfOwnNote = db
-    .prepare<[string, number]>('SELECT size FROM notes WHERE unique_id = ? AND user_id = ?')
-    .pluck();
-  const changeNote = db.prepare<[string, string, string, string, number]>(
-    `UPDATE notes SET title = ?, content = ?, updated_at = ? WHERE unique_id = ? AND user_id = ?
+  const ownNote = db.prepare<[string, number]>(
+    `SELECT ${NOTE_COLUMNS}, size FROM notes WHERE unique_id = ? AND user_id = ?`,
+  );
+  const changeNote = db.prepare<[string, string, string, number, number]>(
+    `UPDATE notes SET title = ?, content = ?, updated_at = ?, revision = ? WHERE id = ?
      RETURNING ${NOTE_COLUMNS}, size`,
   );
   const removeNote = db
     .prepare<[string, number]>('DELETE FROM notes WHERE unique_id = ? AND user_id = ? RETURNING size')
     .pluck();
+  const insertTombstone = db.prepare<[number, number, string]>(
+    'INSERT INTO deleted_notes (account_id, revision, unique_id) VALUES (?, ?, ?)',
+  );
+  const notesJsonSince = db
+    .prepare<[number, number]>(
+      `SELECT '[' || coalesce(group_concat(wire_json, ','), '') || ']'
+       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND revision > ? ORDER BY revision)`,
+    )
+    .pluck();
+  const tombstonesSince = db.prepare<[number, number]>(
+    'SELECT unique_id AS uniqueId, revision FROM deleted_notes WHERE account_id = ? AND revision > ? ORDER BY revision',
+  );
   const noteByKey = db.prepare<[string]>(`SELECT ${NOTE_COLUMNS} FROM notes WHERE unique_id = ?`);
 
+  // One process owns the file, so its own writes are all there is to announce.
+  const notices = new NoticeHub();
   const cachedAccounts = new Map<string, Account>();
   // The bytes each account's notes take, summed once and then kept current by every write of a
   // note, so that neither a quota check nor a listing sums them again; like the account cache, this
@@ -195,28 +236,29 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     return account;
   });
 
-  const link = db.transaction(
-    (guestId: number, identity: VerifiedIdentity, ownerKeyHash: string): LinkOutcome => {
-      const guest = accountById.get(guestId) as AccountRow | undefined;
-      if (!guest) return { kind: 'conflict' };
-      const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
-      cachedAccounts.clear();
-      usedBytes.delete(guest.id);
-      if (owner) usedBytes.delete(owner.id);
-      if (owner && owner.id !== guest.id) {
-        if (guest.google_sub !== null) return { kind: 'conflict' };
-        moveNotes.run(owner.id, guest.id);
-        moveUploads.run(owner.id, guest.id);
-        removeAccount.run(guest.id);
-        insertKey.run(ownerKeyHash, owner.id, new Date().toISOString());
-        const row = setIdentity.get(null, identity.email, identity.name, owner.id) as AccountRow;
-        return { kind: 'merged', account: toAccount(row) };
-      }
-      if (guest.google_sub !== null && guest.google_sub !== identity.sub) return { kind: 'conflict' };
-      const row = setIdentity.get(identity.sub, identity.email, identity.name, guest.id) as AccountRow;
-      return { kind: 'linked', account: toAccount(row) };
-    },
-  );
+  const link = db.transaction((guestId: number, identity: VerifiedIdentity, ownerKeyHash: string): Linked => {
+    const guest = accountById.get(guestId) as AccountRow | undefined;
+    if (!guest) return { outcome: { kind: 'conflict' } };
+    const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
+    cachedAccounts.clear();
+    usedBytes.delete(guest.id);
+    if (owner) usedBytes.delete(owner.id);
+    if (owner && owner.id !== guest.id) {
+      if (guest.google_sub !== null) return { outcome: { kind: 'conflict' } };
+      const moved = moveNotes.all(guest.id, owner.id, revisionOf.get(owner.id) as number) as MovedNote[];
+      takeRevisions.get(moved.length, owner.id);
+      moveUploads.run(owner.id, guest.id);
+      removeAccount.run(guest.id);
+      insertKey.run(ownerKeyHash, owner.id, new Date().toISOString());
+      const row = setIdentity.get(null, identity.email, identity.name, owner.id) as AccountRow;
+      return { outcome: { kind: 'merged', account: toAccount(row) }, moved, from: guest.id };
+    }
+    if (guest.google_sub !== null && guest.google_sub !== identity.sub) {
+      return { outcome: { kind: 'conflict' } };
+    }
+    const row = setIdentity.get(identity.sub, identity.email, identity.name, guest.id) as AccountRow;
+    return { outcome: { kind: 'linked', account: toAccount(row) } };
+  });
 
   const revoke = db.transaction((keyHash: string): boolean => {
     if (removeKey.run(keyHash).changes === 0) return false;
@@ -228,6 +270,57 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     const uploads = removeUploadsOf.all(id) as string[];
     return removeAccount.run(id).changes > 0 ? { uploads } : undefined;
   });
+
+  /** The account's next revision; the account must exist. */
+  const nextRevision = (userId: number): number => {
+    const revision = takeRevisions.get(1, userId) as number | undefined;
+    if (revision === undefined) throw new Error(`No account ${userId} to write a note of`);
+    return revision;
+  };
+
+  const createNote = db.transaction((userId: number, uniqueId: string, changes: NoteChanges) => {
+    const revision = nextRevision(userId);
+    const now = new Date().toISOString();
+    return insertNote.get(uniqueId, userId, changes.title, changes.content, now, revision) as NoteRow & {
+      size: number;
+    };
+  });
+
+  const updateNote = db.transaction(
+    (uniqueId: string, userId: number, changes: NoteChanges, baseRevision: number | undefined) => {
+      const found = ownNote.get(uniqueId, userId) as (NoteRow & { size: number }) | undefined;
+      if (!found) return undefined;
+      const { size: before, ...current } = found;
+      if (baseRevision !== undefined && baseRevision !== current.revision) {
+        throw new StaleRevision(toNote(current));
+      }
+      const used = usedBytesOfAccount(userId);
+      // A note may always shrink; it may grow only into the free bytes.
+      const wanted = noteSize(changes);
+      if (wanted > before && used - before + wanted > quota) throw new QuotaExceeded(quota);
+      const now = new Date().toISOString();
+      const row = changeNote.get(changes.title, changes.content, now, nextRevision(userId), current.id);
+      const { size, ...note } = row as NoteRow & { size: number };
+      usedBytes.set(userId, used - before + size);
+      return toNote(note);
+    },
+  );
+
+  const deleteNote = db.transaction((uniqueId: string, userId: number) => {
+    const size = removeNote.get(uniqueId, userId) as number | undefined;
+    if (size === undefined) return undefined;
+    const revision = nextRevision(userId);
+    insertTombstone.run(userId, revision, uniqueId);
+    const used = usedBytes.get(userId);
+    if (used !== undefined) usedBytes.set(userId, used - size);
+    return revision;
+  });
+
+  const changesSince = db.transaction((userId: number, since: number) => ({
+    revision: (revisionOf.get(userId) as number | undefined) ?? 0,
+    notesJson: notesJsonSince.get(userId, since) as string,
+    deleted: tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[],
+  }));
 
   return {
     async createAccount(keyHash) {
@@ -246,7 +339,9 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     async deleteAccount(id) {
       cachedAccounts.clear();
       usedBytes.delete(id);
-      return deleteAccount.immediate(id);
+      const deleted = deleteAccount.immediate(id);
+      if (deleted) notices.publish({ kind: 'account-deleted', userId: id });
+      return deleted;
     },
     async recordUpload(userId, name, bytes = 0) {
       const used = usedBytesOfAccount(userId);
@@ -257,17 +352,26 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     },
     async revokeKey(keyHash) {
       cachedAccounts.delete(keyHash);
-      return revoke.immediate(keyHash);
+      const revoked = revoke.immediate(keyHash);
+      if (revoked) notices.publish({ kind: 'key-revoked', keyHash });
+      return revoked;
     },
     async isRevokedKey(keyHash) {
       return revokedKey.get(keyHash) !== undefined;
     },
     async linkIdentity(guestId, identity, ownerKeyHash) {
-      return link.immediate(guestId, identity, ownerKeyHash);
+      const { outcome, moved, from } = link.immediate(guestId, identity, ownerKeyHash);
+      if (outcome.kind === 'merged' && from !== undefined) {
+        notices.publish({ kind: 'account-deleted', userId: from });
+        for (const { unique_id: uniqueId, revision } of moved ?? []) {
+          notices.publish({ kind: 'note', userId: outcome.account.id, uniqueId, revision, deleted: false });
+        }
+      }
+      return outcome;
     },
     async listNotes(userId) {
       return (notesOf.all(userId) as NoteTuple[]).map(
-        ([id, uniqueId, owner, title, content, createdAt, updatedAt]) => ({
+        ([id, uniqueId, owner, title, content, createdAt, updatedAt, revision]) => ({
           id,
           uniqueId,
           userId: owner,
@@ -275,6 +379,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
           content,
           createdAt,
           updatedAt,
+          revision,
         }),
       );
     },
@@ -295,35 +400,34 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     async createNote(userId, uniqueId, changes) {
       const used = usedBytesOfAccount(userId);
       if (used + noteSize(changes) > quota) throw new QuotaExceeded(quota);
-      const row = insertNote.get(uniqueId, userId, changes.title, changes.content, new Date().toISOString());
-      const { size, ...note } = row as NoteRow & { size: number };
+      const { size, ...row } = createNote.immediate(userId, uniqueId, changes);
       usedBytes.set(userId, used + size);
-      return toNote(note);
+      const note = toNote(row);
+      notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
+      return note;
     },
     async findNote(uniqueId) {
       const row = noteByKey.get(uniqueId) as NoteRow | undefined;
       return row && toNote(row);
     },
-    async updateNote(uniqueId, userId, changes) {
-      const before = sizeOfOwnNote.get(uniqueId, userId) as number | undefined;
-      if (before === undefined) return undefined;
-      const used = usedBytesOfAccount(userId);
-      // A note may always shrink; it may grow only into the free bytes.
-      const wanted = noteSize(changes);
-      if (wanted > before && used - before + wanted > quota) throw new QuotaExceeded(quota);
-      const now = new Date().toISOString();
-      const row = changeNote.get(changes.title, changes.content, now, uniqueId, userId);
-      const { size, ...note } = row as NoteRow & { size: number };
-      usedBytes.set(userId, used - before + size);
-      return toNote(note);
+    async updateNote(uniqueId, userId, changes, baseRevision) {
+      const note = updateNote.immediate(uniqueId, userId, changes, baseRevision);
+      if (note) notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
+      return note;
     },
     async deleteNote(uniqueId, userId) {
-      const size = removeNote.get(uniqueId, userId) as number | undefined;
-      if (size === undefined) return false;
-      const used = usedBytes.get(userId);
-      if (used !== undefined) usedBytes.set(userId, used - size);
-      return true;
+      const revision = deleteNote.immediate(uniqueId, userId);
+      if (revision !== undefined)
+        notices.publish({ kind: 'note', userId, uniqueId, revision, deleted: true });
+      return revision;
     },
+    async accountRevision(userId) {
+      return (revisionOf.get(userId) as number | undefined) ?? 0;
+    },
+    async changesSince(userId, since) {
+      return changesSince(userId, since);
+    },
+    notices,
     async close() {
       if (db.open) db.close();
     },

@@ -91,13 +91,13 @@ describe.each(databases)('storage on %s', (kind) => {
     expect(created).toMatchObject({ userId: owner.id, title: 'a', updatedAt: null });
 
     expect(await storage.updateNote(created.uniqueId, other.id, note('stolen'))).toBeUndefined();
-    expect(await storage.deleteNote(created.uniqueId, other.id)).toBe(false);
+    expect(await storage.deleteNote(created.uniqueId, other.id)).toBeUndefined();
     expect(await storage.findNote(created.uniqueId)).toEqual(created);
 
     const updated = await storage.updateNote(created.uniqueId, owner.id, note('b'));
     expect(updated).toMatchObject({ id: created.id, title: 'b', createdAt: created.createdAt });
     expect(Date.parse(updated!.updatedAt!)).toBeGreaterThanOrEqual(Date.parse(created.createdAt));
-    expect(await storage.deleteNote(created.uniqueId, owner.id)).toBe(true);
+    expect(await storage.deleteNote(created.uniqueId, owner.id)).toBe(updated!.revision + 1);
     expect(await storage.findNote(created.uniqueId)).toBeUndefined();
   });
 
@@ -285,6 +285,57 @@ describe.each(databases)('storage on %s', (kind) => {
     expect(owners.size).toBe(1);
     const [ownerId] = [...owners] as [number];
     expect(await storage.listNotes(ownerId)).toHaveLength(6);
+    // Each merge numbered the notes it moved on from the owner's counter.
+    expect((await storage.listNotes(ownerId)).map((n) => n.revision).sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+    expect(await storage.accountRevision(ownerId)).toBe(6);
+  });
+
+  it("gives moved notes their new account's next revisions, and keeps tombstones until the account goes", async () => {
+    const owner = await storage.createAccount(newKeyHash());
+    await storage.linkIdentity(owner.id, claims(`${kind}-tomb`), newKeyHash());
+    const kept = await storage.createNote(owner.id, newNoteId(), note('kept'));
+    const dropped = await storage.createNote(owner.id, newNoteId(), note('dropped'));
+    expect(await storage.deleteNote(dropped.uniqueId, owner.id)).toBe(3);
+    const guest = await storage.createAccount(newKeyHash());
+    const guestNotes = [
+      await storage.createNote(guest.id, newNoteId(), note('g1')),
+      await storage.createNote(guest.id, newNoteId(), note('g2')),
+    ];
+    const heard: unknown[] = [];
+    const stop = storage.notices.subscribe((notice) => heard.push(notice));
+    await storage.linkIdentity(guest.id, claims(`${kind}-tomb`), newKeyHash());
+
+    const since = await storage.changesSince(owner.id, 2);
+    expect(since.revision).toBe(5);
+    expect(JSON.parse(since.notesJson)).toMatchObject(
+      guestNotes.map((n, i) => ({ unique_id: n.uniqueId, user_id: String(owner.id), revision: 4 + i })),
+    );
+    expect(since.deleted).toEqual([{ uniqueId: dropped.uniqueId, revision: 3 }]);
+    expect((await storage.changesSince(owner.id, 0)).deleted).toHaveLength(1);
+    expect(JSON.parse((await storage.changesSince(owner.id, 0)).notesJson)[0]).toEqual(
+      noteJson((await storage.findNote(kept.uniqueId))!),
+    );
+    await expect
+      .poll(() => heard, { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          { kind: 'account-deleted', userId: guest.id },
+          ...guestNotes.map((n, i) => ({
+            kind: 'note',
+            userId: owner.id,
+            uniqueId: n.uniqueId,
+            revision: 4 + i,
+            deleted: false,
+          })),
+        ]),
+      );
+    stop();
+
+    await storage.deleteAccount(owner.id);
+    expect(await storage.changesSince(owner.id, 0)).toEqual({ revision: 0, notesJson: '[]', deleted: [] });
+    expect(await storage.accountRevision(owner.id)).toBe(0);
   });
 });
 
@@ -327,13 +378,15 @@ describe.each(databases)('schema upgrade on %s', (kind) => {
         expect(await storage.findAccountByKey(hashAccountKey(OLD_KEYS[0]!))).toMatchObject({ id: 1 });
         expect(await storage.findAccountByKey(hashAccountKey(OLD_KEYS[1]!))).toMatchObject({ id: 2 });
         const before = await storage.listNotes(1);
-        expect(before.map((n) => [n.id, n.uniqueId, n.updatedAt])).toEqual([
-          [1, 'n1', null],
-          [2, 'n2', '2024-01-03T00:00:00.000Z'],
+        expect(before.map((n) => [n.id, n.uniqueId, n.updatedAt, n.revision])).toEqual([
+          [1, 'n1', null, 1],
+          [2, 'n2', '2024-01-03T00:00:00.000Z', 2],
         ]);
+        // Each account's counter starts above its notes' revisions.
+        expect([await storage.accountRevision(1), await storage.accountRevision(2)]).toEqual([2, 0]);
         expect((await joined(storage.listNotesJson(1))).join('')).toBe(JSON.stringify(before.map(noteJson)));
         // Deleted ids stay taken.
-        expect((await storage.createNote(1, newNoteId(), note('new'))).id).toBe(4);
+        expect(await storage.createNote(1, newNoteId(), note('new'))).toMatchObject({ id: 4, revision: 3 });
         expect((await storage.createAccount(newKeyHash())).id).toBe(4);
       } finally {
         await storage.close();

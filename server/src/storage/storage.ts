@@ -1,4 +1,5 @@
 import type { VerifiedIdentity } from '../identity/verified-identity';
+import type { NoticeFeed } from './account-notices';
 import type { NotesJson } from './note-list-batches';
 
 /** An account of the service. Its keys (one per device) are kept apart, and only as hashes. */
@@ -18,6 +19,24 @@ export interface Note {
   /** ISO 8601 in UTC. */
   createdAt: string;
   updatedAt: string | null;
+  /** The account's change counter as this note's last write took it. */
+  revision: number;
+}
+
+/** What is kept of a deleted note: which it was, and the revision its deletion took. */
+export interface Tombstone {
+  uniqueId: string;
+  revision: number;
+}
+
+/** What changed in an account after a revision, read after the counter so that nothing is missed. */
+export interface ChangesSince {
+  /** The account's counter, read first: the notes and tombstones are at least this new. */
+  revision: number;
+  /** The JSON array of the changed notes' wire form, in revision order. */
+  notesJson: string;
+  /** In revision order. */
+  deleted: Tombstone[];
 }
 
 export interface DeletedAccount {
@@ -54,6 +73,14 @@ export interface StorageOptions {
 }
 
 export const DEFAULT_LIST_BATCH_BYTES = 1024 * 1024;
+
+/** An update based on a revision that is no longer the note's; nothing was changed. */
+export class StaleRevision extends Error {
+  constructor(readonly current: Note) {
+    super(`The note is at revision ${current.revision}`);
+    this.name = 'StaleRevision';
+  }
+}
 
 /** The one storage interface both databases implement. Keys arrive hashed (`hashAccountKey`). */
 export interface Storage {
@@ -92,10 +119,26 @@ export interface Storage {
   findNote(uniqueId: string): Promise<Note | undefined>;
   /**
    * Changes the note only when `userId` owns it; undefined otherwise. Throws `QuotaExceeded` when the
-   * note grows past the quota (a note may always shrink).
+   * note grows past the quota (a note may always shrink), and `StaleRevision` when `baseRevision` is
+   * given and is no longer the note's revision; the check and the write are one step.
    */
-  updateNote(uniqueId: string, userId: number, changes: NoteChanges): Promise<Note | undefined>;
-  deleteNote(uniqueId: string, userId: number): Promise<boolean>;
+  updateNote(
+    uniqueId: string,
+    userId: number,
+    changes: NoteChanges,
+    baseRevision?: number,
+  ): Promise<Note | undefined>;
+  /** Deletes the note when `userId` owns it, keeping a tombstone; gives the tombstone's revision, or undefined. */
+  deleteNote(uniqueId: string, userId: number): Promise<number | undefined>;
+  /** The account's change counter: 0 for an account that never wrote (or is gone). */
+  accountRevision(userId: number): Promise<number>;
+  /** The notes and tombstones of the account with a revision above `since`. */
+  changesSince(userId: number, since: number): Promise<ChangesSince>;
+  /**
+   * Every note write, key revocation and account deletion, after it is committed; on PostgreSQL
+   * those of every service instance over the database.
+   */
+  notices: NoticeFeed;
 
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { generateApiToken } from '../api-token';
 import { type BuildOptions, buildApp } from '../app';
@@ -11,9 +12,12 @@ export interface TestServerOptions {
   database?: 'sqlite' | 'postgres';
   /** A PostgreSQL server to make a throwaway database on; QUILLORY_TEST_DATABASE_URL when not given. */
   databaseUrl?: string;
+  /** The database of another running test server, for a second instance over it; that one drops it. */
+  sharedDatabaseUrl?: string;
   /** Settings in place of the test defaults (which include no limit on new accounts). */
   settings?: Partial<Settings>;
   storage?: BuildOptions['storage'];
+  eventKeepAliveMs?: BuildOptions['eventKeepAliveMs'];
   /** The built client the service serves; QUILLORY_CLIENT_DIR when not given. */
   clientDir?: string;
 }
@@ -25,6 +29,8 @@ export interface TestServer {
   dataDir: string;
   /** The throwaway PostgreSQL database, when it runs on one. */
   databaseUrl: string | undefined;
+  /** The running service, for looking at its inner state. */
+  app: FastifyInstance;
   /** A development ID token for these claims, from this server's identity provider. */
   devIdentityToken(claims: { sub: string; email: string; name: string }): Promise<string>;
   close(): Promise<void>;
@@ -63,7 +69,9 @@ async function createThrowawayDatabase(serverUrl: string): Promise<{ url: string
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quillory-service-'));
   let database: { url: string; drop(): Promise<void> } | undefined;
-  if (options.database === 'postgres') {
+  if (options.sharedDatabaseUrl) {
+    database = { url: options.sharedDatabaseUrl, drop: async () => {} };
+  } else if (options.database === 'postgres') {
     const serverUrl = options.databaseUrl ?? process.env.QUILLORY_TEST_DATABASE_URL;
     if (!serverUrl)
       throw new Error('startTestServer: no PostgreSQL address (databaseUrl or QUILLORY_TEST_DATABASE_URL)');
@@ -86,7 +94,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    app = await buildApp(settings, { logLevel: 'silent', storage: options.storage });
+    app = await buildApp(settings, {
+      logLevel: 'silent',
+      storage: options.storage,
+      eventKeepAliveMs: options.eventKeepAliveMs,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await database?.drop();
@@ -102,6 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     apiToken,
     dataDir,
     databaseUrl: database?.url,
+    app,
     async devIdentityToken(claims) {
       const form = new FormData();
       form.set('name', claims.name);
