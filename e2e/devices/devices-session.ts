@@ -1,11 +1,9 @@
 // One account signed in on two phones (two Chromium contexts) through the development sign-in,
 // over the built client and the real service: one instance for both, or one each over a shared
 // PostgreSQL database.
-import { startTestServer, type TestServer } from '@quillory/server/testing';
+import type { TestServer } from '@quillory/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchChromium, newPhoneContext } from '../harness/browser';
-import { clientDir } from '../harness/client-dir';
+import { newPhoneContext } from '../harness/browser';
 import { shortenSplash } from '../harness/short-splash';
 import { devSignIn, mainScreen } from '../shell/shell-session';
 
@@ -26,22 +24,6 @@ export interface DevicesSession {
   readonly browser: Browser;
   /** The instances of the service: one, or two over one database. */
   readonly servers: TestServer[];
-}
-
-/** Starts the service (or `instances()` of it) and Chromium for the tests of one file. */
-export function devicesSession(
-  instances: () => Promise<TestServer[]> = async () => [await startTestServer({ clientDir: clientDir() })],
-): DevicesSession {
-  const handles = { servers: [] as TestServer[] } as { browser: Browser; servers: TestServer[] };
-  beforeAll(async () => {
-    handles.servers = await instances();
-    handles.browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await handles.browser?.close();
-    for (const server of [...handles.servers].reverse()) await server.close();
-  });
-  return handles;
 }
 
 /** A phone that starts the app on `server` and signs in as `email`; it ends on the home tab. */

@@ -1,16 +1,15 @@
 // One account on two phones over the real service: what one does shows on the other by itself,
 // and no phone's words are lost when both write the same note.
 import { afterEach, describe, expect, it } from 'vitest';
+import { devicesSession } from './devices-hooks';
 import {
   BY_ITSELF,
   type Device,
   deleteNote,
-  devicesSession,
   leaveEditor,
   notesAtService,
   openNote,
   signedInDevice,
-  tile,
   tileText,
   tileTitles,
   typeAfter,

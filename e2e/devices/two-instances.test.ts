@@ -5,10 +5,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script without type declarations
 import { startPostgresCluster } from '../../scripts/postgres-cluster.mjs';
 import { clientDir } from '../harness/client-dir';
+import { devicesSession } from './devices-hooks';
 import {
   BY_ITSELF,
   deleteNote,
-  devicesSession,
   leaveEditor,
   openNote,
   signedInDevice,
