@@ -29,23 +29,22 @@ function percentile(values: number[], share: number): number {
 
 /** Records on B's page, by the wall clock, when each tile title matching `prefix` first shows. */
 async function watchTitles(page: Page, prefix: string): Promise<void> {
-  await page.evaluate((marker) => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { seenTitles: Record<string, number> }).seenTitles = seen;
+  // Given as text: the runner's transform would name the functions with a helper the page lacks.
+  await page.evaluate(`(() => {
+    const marker = ${JSON.stringify(prefix)};
+    const seen = {};
+    window.seenTitles = seen;
     const look = () => {
-      for (const article of document.querySelectorAll('[role="article"]')) {
-        const name = article.getAttribute('aria-label') ?? '';
+      for (const article of document.querySelectorAll('article')) {
+        const name = article.getAttribute('aria-label') || '';
         if (name.startsWith(marker) && !(name in seen)) seen[name] = Date.now();
       }
     };
     new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
+      subtree: true, childList: true, attributes: true, characterData: true,
     });
     look();
-  }, prefix);
+  })()`);
 }
 
 async function seenTitles(page: Page): Promise<Record<string, number>> {
@@ -80,10 +79,17 @@ async function lags(a: Device, b: Device, prefix: string): Promise<number[]> {
   await tile(b.page, last).waitFor({ timeout: 90_000 });
   const seen = await seenTitles(b.page);
   const values: number[] = [];
-  for (const [title, at] of landed) {
-    const shown = seen[title];
-    // A title retitled again before B read it never shows: B shows the newer one instead.
-    if (shown !== undefined) values.push(Math.max(0, shown - at));
+  for (let change = 1; change <= CHANGES; change++) {
+    const at = landed.get(`${prefix}${change}`);
+    // B shows a change once it shows it or a newer one: a title retitled again before B read it
+    // never shows by itself.
+    const shown = Math.min(
+      ...Array.from(
+        { length: CHANGES - change + 1 },
+        (_, later) => seen[`${prefix}${change + later}`] ?? Infinity,
+      ),
+    );
+    if (at !== undefined && Number.isFinite(shown)) values.push(Math.max(0, shown - at));
   }
   return values;
 }
@@ -103,7 +109,7 @@ async function roundTrips(b: Device, rounds: number): Promise<number[]> {
       }
       return times;
     },
-    { account: b.account, token: server.apiToken, rounds: CHANGES },
+    { account: b.account, token: server.apiToken, rounds },
   );
 }
 
@@ -144,7 +150,7 @@ try {
     const p50 = percentile(figures, 0.5);
     const p95 = percentile(figures, 0.95);
     console.log(
-      `${name}: ${figures.length} of ${CHANGES} changes shown, p50 ${ms(p50)}, p95 ${ms(p95)} ` +
+      `${name}: ${figures.length} of ${CHANGES} changes timed, p50 ${ms(p50)}, p95 ${ms(p95)} ` +
         `(p50 ${(p50 / tripP50).toFixed(1)}× the bare round trip of the list request, ${ms(tripP50)})`,
     );
   }
