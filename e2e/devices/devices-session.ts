@@ -3,7 +3,7 @@
 // PostgreSQL database.
 import type { TestServer } from '@quillory/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhoneContext } from '../harness/browser';
+import { type ColorScheme, newPhoneContext } from '../harness/browser';
 import { shortenSplash } from '../harness/short-splash';
 import { devSignIn, mainScreen } from '../shell/shell-session';
 
@@ -31,8 +31,9 @@ export async function signedInDevice(
   session: DevicesSession,
   email: string,
   server = session.servers[0]!,
+  colorScheme: ColorScheme = 'light',
 ): Promise<Device> {
-  const context = await newPhoneContext(session.browser, { baseURL: server.url });
+  const context = await newPhoneContext(session.browser, { baseURL: server.url, colorScheme });
   await shortenSplash(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -57,7 +58,8 @@ export async function notesAtService(server: TestServer, account: Account): Prom
   return notes.map((note): [string, string] => [note.title, note.content]).sort();
 }
 
-export const tile = (page: Page, title: string | RegExp) => page.getByRole('article', { name: title });
+export const tile = (page: Page, title: string | RegExp) =>
+  page.getByRole('article', { name: title, exact: typeof title === 'string' });
 
 /** The titles of the home list's tiles, sorted. */
 export async function tileTitles(page: Page): Promise<string[]> {
@@ -78,7 +80,7 @@ const NOTE = 'Note';
 
 /** Opens the note by its tile. */
 export async function openNote(page: Page, title: string): Promise<void> {
-  await tile(page, title).getByRole('button', { name: title }).click();
+  await tile(page, title).getByRole('button', { name: title, exact: true }).click();
   await page.getByRole('textbox', { name: NOTE }).waitFor({ timeout: 30_000 });
 }
 

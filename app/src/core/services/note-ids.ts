@@ -17,7 +17,8 @@ const ACCEPTED_KEPT = 500;
 /** The service's ids of the provisional notes it has accepted, per account (by user id text). */
 export class NoteIds {
   private readonly accepted = new Map<string, Map<string, string>>();
-  private readonly movedTo = new Map<string, Map<string, string>>();
+  private readonly movedTo = new Map<string, Map<string, { to: string; mark: number }>>();
+  private moves = 0;
 
   /** The id a note goes by now: the service's id once it has accepted a provisional note. */
   current(account: string, id: string): string {
@@ -38,19 +39,27 @@ export class NoteIds {
    * this, since the first note stays a note of its own.
    */
   move(account: string, from: string, to: string): void {
-    const moves = this.movedTo.get(account) ?? new Map<string, string>();
+    const moves = this.movedTo.get(account) ?? new Map<string, { to: string; mark: number }>();
     this.movedTo.set(account, moves);
-    moves.set(from, to);
+    moves.set(from, { to, mark: ++this.moves });
     if (moves.size > ACCEPTED_KEPT) moves.delete(moves.keys().next().value as string);
   }
 
-  /** The id an editor opened on `id` saves under now: through every acceptance and move since. */
-  editing(account: string, id: string): string {
+  /** Marks this moment: an editor opened now follows only the moves made after it. */
+  moveMark(): number {
+    return this.moves;
+  }
+
+  /**
+   * The id an editor opened on `id` at `openedAt` (a `moveMark`) saves under now: through every
+   * acceptance, and every move made while it was open. One opened later edits the note itself.
+   */
+  editing(account: string, id: string, openedAt: number): string {
     let current = this.current(account, id);
     for (let hops = 0; hops < ACCEPTED_KEPT; hops++) {
       const next = this.movedTo.get(account)?.get(current);
-      if (next === undefined) return current;
-      current = this.current(account, next);
+      if (next === undefined || next.mark <= openedAt) return current;
+      current = this.current(account, next.to);
     }
     return current;
   }

@@ -20,7 +20,7 @@ export interface NoteSnapshot {
 
 /** The part of the notes service that saving uses; `currentNoteId` where changes can be sent later. */
 export type NoteSavingService = Pick<NotesPort, 'storeNote' | 'updateDocument' | 'updateCache'> &
-  Partial<Pick<NotesPort, 'currentNoteId' | 'editingNoteId'>>;
+  Partial<Pick<NotesPort, 'currentNoteId' | 'editingNoteId' | 'moveMark'>>;
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
 export type SaveTicker = (onTick: () => void, periodMs: number) => () => void;
@@ -51,8 +51,12 @@ export class NoteSaver {
   private inFlight: Promise<void> | null = null;
   private wanted = false;
 
+  /** When this editor opened: it follows only the moves of its note's words made since. */
+  private readonly openedAt: number;
+
   constructor(private readonly options: NoteSaverOptions) {
     this.id = options.noteId;
+    this.openedAt = options.service().moveMark?.() ?? 0;
   }
 
   /** Starts the timer; the editor calls it once it is shown (again after `leave`, if it comes back). */
@@ -67,7 +71,7 @@ export class NoteSaver {
   get noteId(): string | null {
     if (this.id === null) return null;
     const service = this.options.service();
-    return service.editingNoteId?.(this.id) ?? service.currentNoteId?.(this.id) ?? this.id;
+    return service.editingNoteId?.(this.id, this.openedAt) ?? service.currentNoteId?.(this.id) ?? this.id;
   }
 
   get typingType(): TypingType {

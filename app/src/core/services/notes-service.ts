@@ -113,9 +113,13 @@ export class NotesService implements OutboxHost, DeviceSyncHost {
     return this.options.noteIds.current(userIdText(user), id);
   }
 
-  editingNoteId(id: string): string {
+  editingNoteId(id: string, openedAt: number): string {
     const user = this.user;
-    return user === null ? id : this.options.noteIds.editing(userIdText(user), id);
+    return user === null ? id : this.options.noteIds.editing(userIdText(user), id, openedAt);
+  }
+
+  moveMark(): number {
+    return this.options.noteIds.moveMark();
   }
 
   /** The cached list taking in the service's, for a signed-in user; null for a guest or on failure. */

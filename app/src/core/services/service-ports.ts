@@ -63,8 +63,13 @@ export interface NotesPort {
   deleteNote(note: NotesData): Promise<void>;
   uploadImage(file: UploadFile): Promise<string>;
   currentNoteId(id: string | null): string | null;
-  /** The id an editor opened on `id` saves under: `currentNoteId`, or the note its words moved to. */
-  editingNoteId(id: string): string;
+  /**
+   * The id an editor opened on `id` at `openedAt` (a `moveMark`) saves under: `currentNoteId`, or
+   * the note its words moved to meanwhile.
+   */
+  editingNoteId(id: string, openedAt: number): string;
+  /** The moment an editor opens, for `editingNoteId`. */
+  moveMark(): number;
   /**
    * The service's list, taken into the cached list, for a signed-in user; null for a guest or
    * when the service can't be asked (the cached list then stands).
