@@ -140,6 +140,11 @@ export class DeviceSync {
     };
   }
 
+  /** Resolves once no reading of the changes is running. */
+  idle(): Promise<void> {
+    return this.following ?? Promise.resolve();
+  }
+
   /** Takes in what changed since the last revision seen; calls that come meanwhile make one more round. */
   catchUp(): Promise<void> {
     if (this.following !== null) {
