@@ -6,10 +6,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deviceSyncProvider } from '../core/providers/app-store';
 import { notesServiceAtom } from '../core/providers/services-provider';
 import { NoteSaver } from '../core/services/note-saver';
-import type { OutboxClock } from '../core/services/outbox/outbox';
 import { DeviceSync } from '../core/services/sync/device-sync';
 import type { EventStreamPort } from '../core/services/sync/event-stream-port';
-import { createServiceHarness, type ServiceHarness } from '../core/services/testing/service-harness';
+import { manualClock } from '../core/services/testing/manual-clock';
+import type { ServiceHarness } from '../core/services/testing/service-harness';
+import { signedInDevices } from '../core/services/testing/signed-in-devices';
 import { fetchEventStream } from '../platform/event-stream';
 
 let server: TestServer;
@@ -29,14 +30,7 @@ afterEach(() => {
 });
 
 async function twoDevices(): Promise<void> {
-  const device = () => createServiceHarness({ serviceBaseUrl: server.url, apiToken: server.apiToken });
-  here = await device();
-  await here.accounts().createUser();
-  const account = here.user()!.toJson() as { data: Record<string, unknown> };
-  const signedIn = { ...account, data: { ...account.data, email: 'two@example.com' } };
-  here.setUser(signedIn);
-  there = await device();
-  there.setUser(signedIn);
+  [here, there] = await signedInDevices({ serviceBaseUrl: server.url, apiToken: server.apiToken });
 }
 
 /** Stores a new note from the other device. */
@@ -74,29 +68,14 @@ describe('device sync', () => {
 
   it('reconnects 1 s after a failure, doubling to 30 s, and meanwhile reads the list on visible, online and its 60 s timer', async () => {
     await twoDevices();
-    const timers = new Map<number, { run: () => void; ms: number }>();
-    let next = 0;
-    const clock: OutboxClock = {
-      setTimeout: (run, ms) => {
-        timers.set(++next, { run, ms });
-        return next;
-      },
-      clearTimeout: (handle) => void timers.delete(handle as number),
-    };
-    const waiting = () => [...timers.values()].map((timer) => timer.ms).sort((a, b) => a - b);
-    const runAll = (ms: number) => {
-      for (const [handle, timer] of [...timers]) {
-        if (timer.ms !== ms) continue;
-        timers.delete(handle);
-        timer.run();
-      }
-    };
+    const time = manualClock();
+    const waiting = () => time.waiting().sort((a, b) => a - b);
     // A real stream request to a port nothing listens on: each attempt is refused.
     const refused: EventStreamPort = (request, handlers, signal) =>
       fetchEventStream({ ...request, url: 'http://127.0.0.1:9/api/users/events' }, handlers, signal);
     let visible = () => {};
     let online = () => {};
-    sync = new DeviceSync({ clock });
+    sync = new DeviceSync({ clock: time.clock });
     sync.connect(here.store.get(notesServiceAtom));
     const shown = sync.listShown();
     sync.start(here.user()!, {
@@ -116,14 +95,14 @@ describe('device sync', () => {
       await expect.poll(() => waiting().length, { timeout: 10_000 }).toBe(2);
       const retry = waiting().find((ms) => ms !== 60_000)!;
       retries.push(retry);
-      runAll(retry);
+      time.runExactly(retry);
     }
     expect(retries).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
 
     for (const [title, poke] of [
       ['Seen on visible', () => visible()],
       ['Seen on online', () => online()],
-      ['Seen on the timer', () => runAll(60_000)],
+      ['Seen on the timer', () => time.runExactly(60_000)],
     ] as const) {
       // The last refused attempt has read the list already: from here only `poke` reads it.
       await expect.poll(() => waiting().length, { timeout: 10_000 }).toBe(2);

@@ -8,8 +8,9 @@ import { outboxProvider, pendingNoteIdsAtom } from '../../providers/outbox-provi
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { createMemoryStorageService } from '../../storage/testing';
 import { NoteSaver } from '../note-saver';
+import { manualClock } from '../testing/manual-clock';
 import { createServiceHarness, type ServiceHarness } from '../testing/service-harness';
-import { Outbox, type OutboxClock } from './outbox';
+import { Outbox } from './outbox';
 import { outboxKey } from './outbox-record';
 
 const service = serviceBehindProxy();
@@ -332,32 +333,6 @@ describe('what the service answers', () => {
 });
 
 describe('the retry timer', () => {
-  /** A clock whose timers run only when the test says so. */
-  function manualClock() {
-    const timers = new Map<number, { run: () => void; ms: number }>();
-    let next = 0;
-    const clock: OutboxClock = {
-      setTimeout: (run, ms) => {
-        timers.set(++next, { run, ms });
-        return next;
-      },
-      clearTimeout: (handle) => void timers.delete(handle as number),
-    };
-    return {
-      clock,
-      /** The delays waiting now. */
-      waiting: () => [...timers.values()].map((timer) => timer.ms),
-      /** Runs every timer due within `ms`. */
-      runDue(ms: number) {
-        for (const [handle, timer] of [...timers]) {
-          if (timer.ms > ms) continue;
-          timers.delete(handle);
-          timer.run();
-        }
-      },
-    };
-  }
-
   it('waits 2 s after a failed replay, doubling to 60 s, again from 2 s once online, and stops when all is sent', async () => {
     const note = await storedNote('Note');
     const time = manualClock();

@@ -5,26 +5,19 @@ import { serviceBehindProxy } from '../../api/testing/service-behind-proxy';
 import { outboxProvider } from '../../providers/outbox-provider';
 import { NoteSaver } from '../note-saver';
 import type { Outbox } from '../outbox/outbox';
-import { createServiceHarness, type ServiceHarness } from '../testing/service-harness';
+import type { ServiceHarness } from '../testing/service-harness';
+import { signedInDevices } from '../testing/signed-in-devices';
 
 const service = serviceBehindProxy();
 let here: ServiceHarness;
 let there: ServiceHarness;
 let outbox: Outbox;
 
-/** A device signed into `account` (the same for both), talking to the service through the proxy. */
-async function device(): Promise<ServiceHarness> {
-  return createServiceHarness({ serviceBaseUrl: service.proxy.url, apiToken: service.server.apiToken });
-}
-
 beforeEach(async () => {
-  here = await device();
-  await here.accounts().createUser();
-  const account = here.user()!.toJson() as { data: Record<string, unknown> };
-  const signedIn = { ...account, data: { ...account.data, email: 'one@example.com' } };
-  here.setUser(signedIn);
-  there = await device();
-  there.setUser(signedIn);
+  [here, there] = await signedInDevices({
+    serviceBaseUrl: service.proxy.url,
+    apiToken: service.server.apiToken,
+  });
   outbox = here.store.get(outboxProvider);
   service.proxy.reset();
 });
