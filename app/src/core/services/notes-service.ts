@@ -128,8 +128,19 @@ export class NotesService implements OutboxHost, DeviceSyncHost {
     if (!isSignedIn(user)) return null;
     const sync = this.options.deviceSync;
     const account = user;
+    const key = userIdText(account);
     try {
-      const run = () => this.listSync(account).followList();
+      // The whole list once a run; from then on what changed since costs only what changed.
+      const run = async () => {
+        const listSync = this.listSync(account);
+        if (sync?.hasReadList(key) && listSync.revision !== null) {
+          await listSync.followChanges();
+          return this.getUserCached() ?? (await listSync.followList());
+        }
+        const notes = await listSync.followList();
+        sync?.listRead(key);
+        return notes;
+      };
       const notes = await (sync ? sync.serial(run) : run());
       sync?.notify();
       return notes;

@@ -43,6 +43,7 @@ export interface DeviceSyncOptions {
 export class DeviceSync {
   private readonly listeners = new ChangeListeners();
   private readonly sendingNotes = new Map<string, Map<string, number>>();
+  private readonly listsRead = new Set<string>();
   private host: DeviceSyncHost | null = null;
   private account: UserModel | null = null;
   private abort: AbortController | null = null;
@@ -82,6 +83,18 @@ export class DeviceSync {
     const next = this.chain.then(run, run);
     this.chain = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * Whether the whole list of the account was read since the app started: after that, the changes
+   * since the last revision seen are enough (a deleted note comes as a tombstone).
+   */
+  hasReadList(userId: string): boolean {
+    return this.listsRead.has(userId);
+  }
+
+  listRead(userId: string): void {
+    this.listsRead.add(userId);
   }
 
   /** The notes of the account with an update on its way outside the outbox: their device version wins. */

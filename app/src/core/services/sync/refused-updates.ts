@@ -10,7 +10,6 @@ import { StaleNoteError } from '../../api/stale-note-error';
 import type { NotesData } from '../../model/notes-data';
 import type { NoteVersion } from '../outbox/outbox-entries';
 import type { NoteBase } from './note-bases';
-import { mergeNote } from './note-merge';
 
 /** What settling a refused update needs from the notes service, for one account. */
 export interface RefusedUpdateHost {
@@ -69,7 +68,11 @@ export async function settleRefusedUpdate(
     }
     const theirs = refusal.current;
     const base = host.baseOf(note);
-    const merge = base === null ? ({ kind: 'conflict' } as const) : mergeNote(base, ours, theirs);
+    // The merge and its HTML parser load only when a merge is needed, not with the first screen.
+    const merge =
+      base === null
+        ? ({ kind: 'conflict' } as const)
+        : (await import('./note-merge')).mergeNote(base, ours, theirs);
     if (merge.kind === 'conflict' || theirs.revision === null) break;
     const merged = { title: merge.title, content: merge.content };
     try {
