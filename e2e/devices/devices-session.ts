@@ -122,3 +122,24 @@ export async function deleteNote(page: Page, title: string): Promise<void> {
 
 /** Waits (up to 10 s, no action taken) until `read` gives what is expected. */
 export const BY_ITSELF = { timeout: 10_000, interval: 100 };
+
+/**
+ * B, offline, adds `bMore` after the paragraph `bAfter` of the note; then A adds `aMore` after
+ * `aAfter`; then B comes back online.
+ */
+export async function editWhileBOffline(
+  a: Device,
+  b: Device,
+  title: string,
+  [bAfter, bMore]: [string, string],
+  [aAfter, aMore]: [string, string],
+): Promise<void> {
+  await b.context.setOffline(true);
+  await openNote(b.page, title);
+  await typeAfter(b.page, bAfter, bMore);
+  await leaveEditor(b.page);
+  await openNote(a.page, title);
+  await typeAfter(a.page, aAfter, aMore);
+  await leaveEditor(a.page);
+  await b.context.setOffline(false);
+}

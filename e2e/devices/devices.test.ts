@@ -6,6 +6,7 @@ import {
   BY_ITSELF,
   type Device,
   deleteNote,
+  editWhileBOffline,
   leaveEditor,
   notesAtService,
   openNote,
@@ -74,14 +75,7 @@ describe('one account on two phones', () => {
     await writeNote(a.page, 'Plan', ['one', 'two', 'three']);
     await expect.poll(() => tileText(b.page, 'Plan'), BY_ITSELF).toContain('three');
 
-    await b.context.setOffline(true);
-    await openNote(b.page, 'Plan');
-    await typeAfter(b.page, 'three', ' from B');
-    await leaveEditor(b.page);
-    await openNote(a.page, 'Plan');
-    await typeAfter(a.page, 'one', ' from A');
-    await leaveEditor(a.page);
-    await b.context.setOffline(false);
+    await editWhileBOffline(a, b, 'Plan', ['three', ' from B'], ['one', ' from A']);
 
     const merged = '<p>one from A</p><p>two</p><p>three from B</p>';
     await expect
@@ -98,14 +92,7 @@ describe('one account on two phones', () => {
     await writeNote(a.page, 'Plan', ['one', 'two']);
     await expect.poll(() => tileText(b.page, 'Plan'), BY_ITSELF).toContain('two');
 
-    await b.context.setOffline(true);
-    await openNote(b.page, 'Plan');
-    await typeAfter(b.page, 'one', ' from B');
-    await leaveEditor(b.page);
-    await openNote(a.page, 'Plan');
-    await typeAfter(a.page, 'one', ' from A');
-    await leaveEditor(a.page);
-    await b.context.setOffline(false);
+    await editWhileBOffline(a, b, 'Plan', ['one', ' from B'], ['one', ' from A']);
 
     await expect
       .poll(async () => (await notesAtService(server(), a.account)).length, { timeout: 30_000 })

@@ -11,7 +11,7 @@ import { devicesSession } from './devices-hooks';
 import {
   BY_ITSELF,
   deleteNote,
-  leaveEditor,
+  editWhileBOffline,
   openNote,
   signedInDevice,
   tile,
@@ -32,14 +32,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await writeNote(a.page, 'Plan', ['one', 'two']);
     await tile(b.page, 'Plan').waitFor(BY_ITSELF);
 
-    await b.context.setOffline(true);
-    await openNote(b.page, 'Plan');
-    await typeAfter(b.page, 'one', ' from B');
-    await leaveEditor(b.page);
-    await openNote(a.page, 'Plan');
-    await typeAfter(a.page, 'one', ' from A');
-    await leaveEditor(a.page);
-    await b.context.setOffline(false);
+    await editWhileBOffline(a, b, 'Plan', ['one', ' from B'], ['one', ' from A']);
     await expect.poll(async () => (await tileTitles(b.page)).length, { timeout: 30_000 }).toBe(2);
     await tile(b.page, /^Plan \(conflict\) /).waitFor();
     await animationsSettled(b.page);
