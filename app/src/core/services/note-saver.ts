@@ -50,6 +50,7 @@ export class NoteSaver {
   private stopTicker: (() => void) | null = null;
   private inFlight: Promise<void> | null = null;
   private wanted = false;
+  private saved: NoteSnapshot | null = null;
 
   /** When this editor opened: it follows only the moves of its note's words made since. */
   private readonly openedAt: number;
@@ -76,6 +77,11 @@ export class NoteSaver {
 
   get typingType(): TypingType {
     return this.typing;
+  }
+
+  /** What the last save started sent; null before the first. */
+  get lastSaved(): NoteSnapshot | null {
+    return this.saved;
   }
 
   /** Whether something typed has not been saved yet: a change waiting for its save, or a save on its way. */
@@ -139,7 +145,9 @@ export class NoteSaver {
     while (this.wanted) {
       this.wanted = false;
       try {
-        await this.applyDocuments(this.options.read());
+        const snapshot = this.options.read();
+        this.saved = snapshot;
+        await this.applyDocuments(snapshot);
       } catch (error) {
         debugLog(`Saving the note failed: ${String(error)}`);
       }

@@ -45,12 +45,22 @@ export function useNewestVersion({ session, saver, title, content }: NewestVersi
       const note = cachedNote();
       if (note === null || note.revision === null || (shown !== null && note.revision <= shown.revision))
         return;
+      const version = { revision: note.revision, title: note.title, content: note.content };
+      const saved = saver.lastSaved;
+      const ours =
+        (saved !== null && saved.content === note.content && saved.title === note.title) ||
+        (note.content === content() && note.title === title.text);
+      if (ours) {
+        // This editor's own save, read back: the typing goes on from it.
+        shown = version;
+        return;
+      }
       if (saver.hasUnsaved) {
         // The typing here started from the version shown, not from the one just arrived.
         if (shown !== null) store.get(notesServiceAtom).keepBase(note.uniqueId, shown);
         return;
       }
-      shown = { revision: note.revision, title: note.title, content: note.content };
+      shown = version;
       if (note.title !== title.text) title.text = note.title;
       if (note.content !== content()) session.takeInDocument(openNoteBody(note.content));
     };
