@@ -70,6 +70,25 @@ describe('one account on two phones', () => {
     await stillThere(gone);
   });
 
+  it('takes A’s change into the note open on B while nothing typed on B waits, and B’s typing goes on from it', async () => {
+    const [a, b] = await twoDevices();
+    await writeNote(a.page, 'Open', ['one', 'two']);
+    await expect.poll(() => tileText(b.page, 'Open'), BY_ITSELF).toContain('two');
+    await openNote(b.page, 'Open');
+
+    await openNote(a.page, 'Open');
+    await typeAfter(a.page, 'two', ' from A');
+    await leaveEditor(a.page);
+    const onB = b.page.getByRole('textbox', { name: 'Note' });
+    await onB.getByText('two from A', { exact: true }).waitFor(BY_ITSELF);
+
+    await typeAfter(b.page, 'one', ' from B');
+    await leaveEditor(b.page);
+    await expect
+      .poll(() => notesAtService(server(), a.account), { timeout: 30_000 })
+      .toEqual([['Open', '<p>one from B</p><p>two from A</p>']]);
+  });
+
   it('keeps both edits of different paragraphs made while B was offline, on both phones', async () => {
     const [a, b] = await twoDevices();
     await writeNote(a.page, 'Plan', ['one', 'two', 'three']);
