@@ -22,7 +22,8 @@ export const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, o
   // Open streams would otherwise hold the server's close back for as long as their clients stay.
   app.addHook('preClose', async () => streams.endAll());
 
-  app.get('/events', async (request, reply) => {
+  // No HEAD twin: it would only take up one of the account's streams.
+  app.get('/events', { exposeHeadRoute: false }, async (request, reply) => {
     const account = accountOf(request);
     const out = streams.open(account.id, hashAccountKey(request.accountKey));
     // The client going away ends its stream, and with it the stream's place among the open ones.

@@ -50,14 +50,15 @@ async function withinQuota<T extends Note | undefined>(write: Promise<T>): Promi
   }
 }
 
-/** The changes after `since` as the reply's JSON text: the notes are ready JSON already. */
-async function changesSinceJson(storage: Storage, userId: number, since: number): Promise<string> {
+/** The changes after `since` as the reply's JSON: the notes are ready JSON already, sent as they are read. */
+async function changesSinceJson(storage: Storage, userId: number, since: number) {
   const changes = await storage.changesSince(userId, since);
   const deleted = changes.deleted.map((tombstone) => ({
     unique_id: tombstone.uniqueId,
     revision: tombstone.revision,
   }));
-  return `{"notes":${changes.notesJson},"deleted":${JSON.stringify(deleted)},"revision":${changes.revision}}`;
+  const rest = `,"deleted":${JSON.stringify(deleted)},"revision":${changes.revision}}`;
+  return wrappedJson('{"notes":', changes.notesJson, rest);
 }
 
 /** A user's notes, under /api/users/documents. */

@@ -121,6 +121,13 @@ export const LIST_QUERIES = {
   notesJsonBetween: `SELECT wire_json FROM notes WHERE user_id = $1 AND id BETWEEN $2 AND $3 ORDER BY id`,
 } as const;
 
+/** What changed after a revision ($2), planned in batches as a listing is, keyed by revision instead of id. */
+const CHANGE_QUERIES = {
+  noteSizes: 'SELECT revision, size FROM notes WHERE user_id = $1 AND revision > $2 ORDER BY revision',
+  /** $2 and $3 the first and last revision of the batch. */
+  notesJsonBetween: `SELECT wire_json FROM notes WHERE user_id = $1 AND revision BETWEEN $2 AND $3 ORDER BY revision`,
+} as const;
+
 /** Connects to PostgreSQL and brings the schema up to date. */
 export async function openPostgresStorage(
   connectionString: string,
@@ -149,6 +156,12 @@ export async function openPostgresStorage(
     values: unknown[],
     client: pg.Pool | pg.PoolClient = pool,
   ): Promise<R | undefined> => (await client.query<R>(sql, values)).rows[0];
+
+  /** The wire_json of the rows the query gives, joined by commas; null for none. */
+  const jsonOfRows = async (text: string, values: unknown[]): Promise<string | null> => {
+    const { rows } = await pool.query<[string]>({ text, values, rowMode: 'array' });
+    return rows.length === 0 ? null : rows.map((row) => row[0]).join(',');
+  };
 
   const accountRevision = async (userId: number): Promise<number> => {
     const row = await one<{ revision: string }>('SELECT revision FROM accounts WHERE id = $1', [userId]);
@@ -357,14 +370,7 @@ export async function openPostgresStorage(
             });
             return rows.map(([id, size]) => [Number(id), Number(size)] as const);
           },
-          async between(first, last) {
-            const { rows } = await pool.query<[string]>({
-              text: notesJsonBetween,
-              values: [userId, first, last],
-              rowMode: 'array',
-            });
-            return rows.length === 0 ? null : rows.map((row) => row[0]).join(',');
-          },
+          between: (first, last) => jsonOfRows(notesJsonBetween, [userId, first, last]),
         },
         batchBytes,
       );
@@ -402,10 +408,20 @@ export async function openPostgresStorage(
     async changesSince(userId, since) {
       // The counter first: a write committing meanwhile shows in the rows read after it.
       const revision = await accountRevision(userId);
-      const notesJson = await one<{ json: string }>(
-        `SELECT '[' || coalesce(string_agg(wire_json, ',' ORDER BY revision), '') || ']' AS json
-         FROM notes WHERE user_id = $1 AND revision > $2`,
-        [userId, since],
+      const notesJson = await plannedNoteArrayJson(
+        {
+          wholeIfSmall: async () => undefined,
+          sizes: async () => {
+            const { rows } = await pool.query<[string, string]>({
+              text: CHANGE_QUERIES.noteSizes,
+              values: [userId, since],
+              rowMode: 'array',
+            });
+            return rows.map(([at, size]) => [Number(at), Number(size)] as const);
+          },
+          between: (first, last) => jsonOfRows(CHANGE_QUERIES.notesJsonBetween, [userId, first, last]),
+        },
+        batchBytes,
       );
       const { rows } = await pool.query<{ unique_id: string; revision: string }>(
         `SELECT unique_id, revision FROM deleted_notes
@@ -414,7 +430,7 @@ export async function openPostgresStorage(
       );
       return {
         revision,
-        notesJson: notesJson!.json,
+        notesJson,
         deleted: rows.map((row) => ({ uniqueId: row.unique_id, revision: Number(row.revision) })),
       };
     },

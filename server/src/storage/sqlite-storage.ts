@@ -178,12 +178,15 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const noteSizesOf = db
     .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
     .raw(true);
-  const notesJsonBetween = db
-    .prepare<[number, number, number]>(
-      `SELECT group_concat(wire_json, ',')
-       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND id BETWEEN ? AND ? ORDER BY id)`,
-    )
-    .pluck();
+  /** The notes' JSON joined by commas, for an account and a range of ids or of revisions. */
+  const notesJsonInRange = (key: 'id' | 'revision') =>
+    db
+      .prepare<[number, number, number]>(
+        `SELECT group_concat(wire_json, ',')
+         FROM (SELECT wire_json FROM notes WHERE user_id = ? AND ${key} BETWEEN ? AND ? ORDER BY ${key})`,
+      )
+      .pluck();
+  const notesJsonBetween = notesJsonInRange('id');
   const insertNote = db.prepare<[string, number, string, string, string, number]>(
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at, revision)
      VALUES (?, ?, ?, ?, ?, NULL, ?) RETURNING ${NOTE_COLUMNS}, size`,
@@ -201,12 +204,13 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const insertTombstone = db.prepare<[number, number, string]>(
     'INSERT INTO deleted_notes (account_id, revision, unique_id) VALUES (?, ?, ?)',
   );
-  const notesJsonSince = db
+  // What changed is planned in batches as a listing is, keyed by revision instead of id.
+  const noteSizesSince = db
     .prepare<[number, number]>(
-      `SELECT '[' || coalesce(group_concat(wire_json, ','), '') || ']'
-       FROM (SELECT wire_json FROM notes WHERE user_id = ? AND revision > ? ORDER BY revision)`,
+      'SELECT revision, size FROM notes WHERE user_id = ? AND revision > ? ORDER BY revision',
     )
-    .pluck();
+    .raw(true);
+  const notesJsonByRevision = notesJsonInRange('revision');
   const tombstonesSince = db.prepare<[number, number]>(
     'SELECT unique_id AS uniqueId, revision FROM deleted_notes WHERE account_id = ? AND revision > ? ORDER BY revision',
   );
@@ -316,12 +320,6 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     return revision;
   });
 
-  const changesSince = db.transaction((userId: number, since: number) => ({
-    revision: (revisionOf.get(userId) as number | undefined) ?? 0,
-    notesJson: notesJsonSince.get(userId, since) as string,
-    deleted: tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[],
-  }));
-
   return {
     async createAccount(keyHash) {
       return createAccount.immediate(keyHash);
@@ -425,7 +423,18 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return (revisionOf.get(userId) as number | undefined) ?? 0;
     },
     async changesSince(userId, since) {
-      return changesSince(userId, since);
+      // The counter first: what is read after it is at least as new.
+      const revision = (revisionOf.get(userId) as number | undefined) ?? 0;
+      const deleted = tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[];
+      const notesJson = await plannedNoteArrayJson(
+        {
+          wholeIfSmall: async () => undefined,
+          sizes: async () => noteSizesSince.all(userId, since) as [number, number][],
+          between: async (first, last) => notesJsonByRevision.get(userId, first, last) as string | null,
+        },
+        batchBytes,
+      );
+      return { revision, notesJson, deleted };
     },
     notices,
     async close() {

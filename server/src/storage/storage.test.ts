@@ -13,7 +13,7 @@ import { postgresMigrations, sqliteMigrations } from './migrations';
 import type { NotesJson } from './note-list-batches';
 import { openPostgresStorage } from './postgres-storage';
 import { openSqliteStorage } from './sqlite-storage';
-import { QuotaExceeded, type Storage, type StorageOptions } from './storage';
+import { QuotaExceeded, StaleRevision, type Storage, type StorageOptions } from './storage';
 
 const NO_LIMITS: StorageOptions = { accountQuotaBytes: 0 };
 
@@ -52,6 +52,11 @@ const claims = (sub: string) => ({ sub, email: `${sub}@example.com`, name: `Name
 const note = (title: string) => ({ title, content: `<p>${title}</p>` });
 const newKeyHash = () => hashAccountKey(newAccountKey());
 const imageName = () => `${newAccountKey()}.png`;
+
+/** A listing read whole and parsed. */
+async function parsed(json: NotesJson): Promise<unknown[]> {
+  return JSON.parse((await joined(Promise.resolve(json))).join(''));
+}
 
 /** The pieces a listing comes in: one when it came whole. */
 async function joined(listing: Promise<NotesJson>): Promise<string[]> {
@@ -141,6 +146,18 @@ describe.each(databases)('storage on %s', (kind) => {
       expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(3000 + 300);
       expect(pieces.join('')).toBe(JSON.stringify((await batched.listNotes(account.id)).map(noteJson)));
 
+      // What changed is read in pieces alike, in revision order: [400] [3000] [100 100 400].
+      await batched.updateNote(ids[0]!, account.id, { title: 'n0', content: 'x'.repeat(400) });
+      const changed = await joined(Promise.resolve((await batched.changesSince(account.id, 2)).notesJson));
+      expect(changed.map((piece) => (piece.match(/"title"/g) ?? []).length)).toEqual([1, 1, 3]);
+      expect(JSON.parse(changed.join('')).map((n: { title: string }) => n.title)).toEqual([
+        'n2',
+        'n3',
+        'n4',
+        'n5',
+        'n0',
+      ]);
+
       // Notes of batches not read yet go away: the array stays whole and well-formed.
       const streamed = await batched.listNotesJson(account.id);
       if (typeof streamed === 'string') throw new Error('a listing over the batch size came whole');
@@ -196,6 +213,33 @@ describe.each(databases)('storage on %s', (kind) => {
       await quoted.deleteNote(others[1]!.uniqueId, other.id);
       await quoted.createNote(other.id, newNoteId(), sized(301));
     } finally {
+      await quoted.close();
+    }
+  });
+
+  it('announces each write once it is committed, and nothing for a write that was refused', async () => {
+    const quoted = await database.reopen({ accountQuotaBytes: 1000 });
+    const heard: unknown[] = [];
+    const stop = quoted.notices.subscribe((notice) => heard.push(notice));
+    try {
+      const account = await quoted.createAccount(newKeyHash());
+      const other = await quoted.createAccount(newKeyHash());
+      const first = await quoted.createNote(account.id, newNoteId(), note('first'));
+      await rejectionOf(
+        quoted.createNote(account.id, newNoteId(), { title: 'big', content: 'x'.repeat(1000) }),
+        QuotaExceeded,
+      );
+      await rejectionOf(quoted.updateNote(first.uniqueId, account.id, note('stale'), 0), StaleRevision);
+      expect(await quoted.deleteNote(first.uniqueId, other.id)).toBeUndefined();
+      expect(await quoted.deleteNote(first.uniqueId, account.id)).toBe(2);
+      const done = { kind: 'note', userId: account.id, uniqueId: first.uniqueId, revision: 2, deleted: true };
+      await expect.poll(() => heard.at(-1), { timeout: 10_000 }).toEqual(done);
+      expect(heard).toEqual([
+        { kind: 'note', userId: account.id, uniqueId: first.uniqueId, revision: 1, deleted: false },
+        done,
+      ]);
+    } finally {
+      stop();
       await quoted.close();
     }
   });
@@ -309,12 +353,12 @@ describe.each(databases)('storage on %s', (kind) => {
 
     const since = await storage.changesSince(owner.id, 2);
     expect(since.revision).toBe(5);
-    expect(JSON.parse(since.notesJson)).toMatchObject(
+    expect(await parsed(since.notesJson)).toMatchObject(
       guestNotes.map((n, i) => ({ unique_id: n.uniqueId, user_id: String(owner.id), revision: 4 + i })),
     );
     expect(since.deleted).toEqual([{ uniqueId: dropped.uniqueId, revision: 3 }]);
     expect((await storage.changesSince(owner.id, 0)).deleted).toHaveLength(1);
-    expect(JSON.parse((await storage.changesSince(owner.id, 0)).notesJson)[0]).toEqual(
+    expect((await parsed((await storage.changesSince(owner.id, 0)).notesJson))[0]).toEqual(
       noteJson((await storage.findNote(kept.uniqueId))!),
     );
     await expect
@@ -393,6 +437,58 @@ describe.each(databases)('schema upgrade on %s', (kind) => {
       }
       expect(await databaseText(database)).not.toMatch(new RegExp(OLD_KEYS.join('|')));
     } finally {
+      await database.drop();
+    }
+  });
+});
+
+describe('updates racing from one base revision on postgres', () => {
+  it('writes only the first; each other one, let go at the same moment, sees the new revision', async () => {
+    const database = await freshDatabase('postgres');
+    const storage = await database.reopen();
+    const blocker = new pg.Client({ connectionString: database.url });
+    await blocker.connect();
+    // Outside the blocker's transaction, which would see the activity as it was when it began.
+    const watcher = new pg.Client({ connectionString: database.url });
+    await watcher.connect();
+    try {
+      const account = await storage.createAccount(newKeyHash());
+      const base = await storage.createNote(account.id, newNoteId(), note('base'));
+      // Holding the account row makes every update wait at the same point; let go, they all go at once.
+      await blocker.query('BEGIN');
+      await blocker.query('SELECT 1 FROM accounts WHERE id = $1 FOR UPDATE', [account.id]);
+      const updates = Array.from({ length: 6 }, (_, i) =>
+        storage.updateNote(base.uniqueId, account.id, note(`device ${i}`), base.revision).then(
+          (written) => ({ written }),
+          (error: unknown) => ({ error }),
+        ),
+      );
+      await expect
+        .poll(
+          async () =>
+            (
+              await watcher.query(
+                "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+              )
+            ).rows[0].n,
+          { timeout: 10_000 },
+        )
+        .toBe(6);
+      await blocker.query('COMMIT');
+      const outcomes = await Promise.all(updates);
+      const written = outcomes.flatMap((outcome) => ('written' in outcome ? [outcome.written!] : []));
+      expect(written).toHaveLength(1);
+      const stale = outcomes.flatMap((outcome) => ('error' in outcome ? [outcome.error] : []));
+      expect(stale).toHaveLength(5);
+      for (const error of stale) {
+        expect(error).toBeInstanceOf(StaleRevision);
+        expect((error as StaleRevision).current).toEqual(written[0]);
+      }
+      expect(await storage.findNote(base.uniqueId)).toEqual(written[0]);
+    } finally {
+      await blocker.end();
+      await watcher.end();
+      await storage.close();
       await database.drop();
     }
   });

@@ -33,8 +33,8 @@ export interface Tombstone {
 export interface ChangesSince {
   /** The account's counter, read first: the notes and tombstones are at least this new. */
   revision: number;
-  /** The JSON array of the changed notes' wire form, in revision order. */
-  notesJson: string;
+  /** The JSON array of the changed notes' wire form, in revision order; in pieces when large. */
+  notesJson: NotesJson;
   /** In revision order. */
   deleted: Tombstone[];
 }
