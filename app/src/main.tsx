@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserDevicePorts } from './app/browser-device-ports';
 import { MyApp } from './app/my-app';
+import { startDeviceSync } from './app/start-device-sync';
 import { startOutbox } from './app/start-outbox';
 import { startUp } from './app/start-up';
 import { StartUpFailure } from './app/start-up-failure';
@@ -25,7 +26,10 @@ const result = await startUp({
   onBoxLocked: () => root.render(<StartUpFailure problem={{ kind: 'locked' }} />),
 });
 // Changes the service didn't confirm before the last close are sent from now on.
-if (result.kind === 'ready') startOutbox(result.store, { online: browserOnlineEvents });
+if (result.kind === 'ready') {
+  startOutbox(result.store, { online: browserOnlineEvents });
+  startDeviceSync(result.store);
+}
 
 root.render(
   <StrictMode>

@@ -244,17 +244,19 @@ describe('the home list', () => {
       const account = await phoneAccount(phone);
       await storeNotes(session, account, [note('Saved at the service')]);
       const page = await openHome(phone);
-      // A signed-in account with nothing cached asks the service.
-      await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
       const list = '**/api/users/documents/*';
       const spinner = page.getByRole('progressbar', { name: 'Loading' });
       const failure = page.getByRole('alert').getByText('Network Error');
 
+      // Held from the sign-in on, so that nothing (the stream of changes neither) fills the cache first.
       const firstLoad = held();
+      await page.route('**/api/users/events', (route) => route.abort('internetdisconnected'));
       await page.route(list, async (route) => {
         await firstLoad.wait;
         await route.abort('internetdisconnected');
       });
+      // A signed-in account with nothing cached asks the service.
+      await devSignIn(page, 'Ada Lovelace', 'ada@example.org');
       await tab(page, HOME).click();
       await spinner.waitFor();
       firstLoad.release();

@@ -21,8 +21,9 @@ export interface ServicePortsOptions {
   localizations(): AppLocalizations;
 }
 
-function toastElement(content: ToastContent) {
-  return content.kind === 'AfterLoginToast' ? <AfterLoginToast /> : <ToastWidget message={content.message} />;
+function toastElement(content: ToastContent, texts: AppLocalizations) {
+  if (content.kind === 'AfterLoginToast') return <AfterLoginToast />;
+  return <ToastWidget message={content.kind === 'KeptAsNewNote' ? texts.keptAsNewNote : content.message} />;
 }
 
 export function createServicePorts({
@@ -36,9 +37,10 @@ export function createServicePorts({
       openLoader: () => openLoader(navigator, loaderLabel(localizations())),
       showToast(context: ScreenContext, content, options) {
         const target = isToastContext(context) ? context : toastContext;
-        toasts
-          .init(target)
-          .showToast(toastElement(content), { gravity: options.gravity, toastDuration: options.durationMs });
+        toasts.init(target).showToast(toastElement(content, localizations()), {
+          gravity: options.gravity,
+          toastDuration: options.durationMs,
+        });
       },
     },
     navigator: {

@@ -5,7 +5,9 @@ import { browserDownloads } from '../platform/browser-downloads';
 import { browserFileImport } from '../platform/browser-file-import';
 import { pickGalleryImage } from '../platform/browser-file-picker';
 import { browserPdfImages } from '../platform/browser-pdf-images';
+import { fetchEventStream } from '../platform/event-stream';
 import { browserOnlineEvents } from '../platform/online-events';
+import { pageShownEvents } from '../platform/page-visibility';
 import { openInNewContext } from '../platform/url-opener';
 import { webShare } from '../platform/web-share';
 
@@ -18,5 +20,7 @@ export function browserDevicePorts(): DevicePorts {
     openUrl: openInNewContext,
     pdfImages: () => browserPdfImages(),
     online: browserOnlineEvents,
+    eventStream: fetchEventStream,
+    visible: pageShownEvents,
   };
 }

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { debugLog } from '../debug-log';
-import { JsonReader } from '../model/json-reader';
+import { isJsonMap, JsonReader } from '../model/json-reader';
+import { NotesData } from '../model/notes-data';
 import { NotesModel } from '../model/notes-model';
 import { userIdText } from '../model/user-id-text';
 import { UserModel } from '../model/user-model';
@@ -8,8 +9,10 @@ import type { ServiceConnection } from './app-settings';
 import { type CachedRequestConfig, CacheInterceptor } from './cache-interceptor';
 import { decodeJsonMap } from './decode-json';
 import { buildFileForm, buildMultipartForm, type FormFieldValue, type UploadFile } from './multipart-form';
+import { type NoteChanges, type NoteList, readNoteChanges, readNoteList } from './note-changes';
 import type { NoteListCache } from './note-list-cache-port';
 import type { SocialAuth, SocialData } from './social-auth';
+import { StaleNoteError } from './stale-note-error';
 import { toServiceError } from './to-service-error';
 
 export interface ApiRepositoryOptions {
@@ -51,13 +54,20 @@ export class ApiRepository {
     return userIdText(this.user());
   }
 
+  /** The headers every request of this repository carries. */
+  private headers(accept = 'application/json'): Record<string, string> {
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${this.options.settings.apiToken}`,
+      Accept: accept,
+    };
+    if (this.userModel !== null) headers['X-Account-Key'] = this.userModel.userData.uniqueId;
+    return headers;
+  }
+
   /** A client that sends this repository's headers with every request. */
   private newClient(): AxiosInstance {
     const client = axios.create();
-    const headers = client.defaults.headers.common;
-    headers.Authorization = `Bearer ${this.options.settings.apiToken}`;
-    headers.Accept = 'application/json';
-    if (this.userModel !== null) headers['X-Account-Key'] = this.userModel.userData.uniqueId;
+    Object.assign(client.defaults.headers.common, this.headers());
     return client;
   }
 
@@ -162,6 +172,30 @@ export class ApiRepository {
     });
   }
 
+  /** The note list as the service holds it, past the cache, with the account's revision. */
+  getNoteList(): Promise<NoteList> {
+    return this.request(async () => {
+      const response = await this.client.get(this.url(`/api/users/documents/${this.userId()}`));
+      return readNoteList(decodeJsonMap(response.data));
+    });
+  }
+
+  /** What changed in the account's notes after `revision`: the notes written and the notes deleted. */
+  getNotesSince(revision: number): Promise<NoteChanges> {
+    return this.request(async () => {
+      const response = await this.client.get(this.url(`/api/users/documents/${this.userId()}`), {
+        params: { since: String(revision) },
+      });
+      return readNoteChanges(decodeJsonMap(response.data));
+    });
+  }
+
+  /** Where and how to open the account's stream of changes; read by the platform's stream adapter. */
+  eventStreamRequest(): { url: string; headers: Record<string, string> } {
+    this.user();
+    return { url: this.url('/api/users/events'), headers: this.headers('text/event-stream') };
+  }
+
   storeUserNotes(content: string, title: string): Promise<string> {
     return this.request(async () => {
       const data = await this.postForm('/api/users/documents/store', [
@@ -173,14 +207,32 @@ export class ApiRepository {
     });
   }
 
-  updateUserNotes(content: string, uniqueId: string, title: string): Promise<void> {
+  /**
+   * Updates the note; yields the note's new revision when the service names one. With
+   * `baseRevision`, the service refuses (409, a `StaleNoteError` carrying its note) when the note
+   * has been written since that revision.
+   */
+  updateUserNotes(
+    content: string,
+    uniqueId: string,
+    title: string,
+    baseRevision: number | null = null,
+  ): Promise<number | null> {
     return this.request(async () => {
-      await this.postForm('/api/users/documents/update', [
+      const fields: Array<readonly [string, FormFieldValue]> = [
         ['content', content],
         ['unique_id', uniqueId],
         ['title', title],
         ['user_id', this.userId()],
-      ]);
+      ];
+      if (baseRevision !== null) fields.push(['base_revision', String(baseRevision)]);
+      let data: unknown;
+      try {
+        data = await this.postForm('/api/users/documents/update', fields);
+      } catch (error) {
+        throw staleNoteOf(error) ?? error;
+      }
+      return revisionOf(data);
     });
   }
 
@@ -212,6 +264,33 @@ export class ApiRepository {
       },
       { logFailure: true },
     );
+  }
+}
+
+/** The refusal of an update based on an old revision, with the note as the service has it now. */
+function staleNoteOf(error: unknown): StaleNoteError | null {
+  if (!axios.isAxiosError(error) || error.response?.status !== 409) return null;
+  let body: unknown = error.response.data;
+  try {
+    body = decodeJsonMap(body);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(body) || !isJsonMap(body.note)) return null;
+  try {
+    return new StaleNoteError(NotesData.fromJson(body.note));
+  } catch {
+    return null;
+  }
+}
+
+/** The "revision" of a reply, when it has one. */
+function revisionOf(data: unknown): number | null {
+  try {
+    const revision = decodeJsonMap(data).revision;
+    return typeof revision === 'number' && Number.isInteger(revision) ? revision : null;
+  } catch {
+    return null;
   }
 }
 

@@ -56,6 +56,13 @@ export class JsonReader {
     return typeof v === 'number' && Number.isInteger(v) ? v : this.fail(key, 'an integer');
   }
 
+  /** Absent or null reads as null. */
+  optionalInteger(key: string): number | null {
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    return typeof v === 'number' && Number.isInteger(v) ? v : this.fail(key, 'an integer or null');
+  }
+
   number(key: string): number {
     const v = this.map[key];
     return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number');

@@ -12,6 +12,7 @@ export interface NotesDataFields {
   oldId?: string | null;
   createdAt: DateTime;
   updatedAt?: DateTime | null;
+  revision?: number | null;
 }
 
 /** One note. Changed in place by the notes service. */
@@ -24,6 +25,8 @@ export class NotesData {
   oldId: string | null;
   createdAt: DateTime;
   updatedAt: DateTime | null;
+  /** The service's revision of the version this copy holds (or was edited from); null when unknown. */
+  revision: number | null;
 
   constructor(fields: NotesDataFields) {
     this.id = fields.id;
@@ -34,6 +37,7 @@ export class NotesData {
     this.oldId = fields.oldId ?? null;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt ?? null;
+    this.revision = fields.revision ?? null;
   }
 
   static fromJson(json: unknown): NotesData {
@@ -47,11 +51,12 @@ export class NotesData {
       oldId: r.optionalString('oldId'),
       createdAt: r.converted('created_at', DateTimeConverter.fromJson),
       updatedAt: r.optionalConverted('updated_at', DateTimeConverter.fromJson),
+      revision: r.optionalInteger('revision'),
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       title: this.title,
       content: this.content,
@@ -61,5 +66,8 @@ export class NotesData {
       created_at: DateTimeConverter.toJson(this.createdAt),
       updated_at: this.updatedAt === null ? null : DateTimeConverter.toJson(this.updatedAt),
     };
+    // Written only when known, so that a note's JSON stays as it was for whoever doesn't know it.
+    if (this.revision !== null) json.revision = this.revision;
+    return json;
   }
 }

@@ -3,6 +3,7 @@ import { FavouriteNotesRegistry } from '../services/favourite-notes';
 import { NoteIds } from '../services/note-ids';
 import { Outbox } from '../services/outbox/outbox';
 import { SavesInFlight } from '../services/saves-in-flight';
+import { DeviceSync } from '../services/sync/device-sync';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { AppStore } from './app-store-type';
 import { favouriteIdsAtom } from './favourites-provider';
@@ -10,7 +11,7 @@ import { pendingNoteIdsAtom } from './outbox-provider';
 import { type StoreOwned, storeOwnedSlotAtom } from './store-owned';
 import { UserNotifier, userNotifierSlotAtom, userValueAtomForStore } from './user-provider';
 
-export { savesInFlightProvider, storageProvider } from './store-owned';
+export { deviceSyncProvider, savesInFlightProvider, storageProvider } from './store-owned';
 export type { AppStore, KeyValueBox };
 
 export interface AppStoreOptions {
@@ -29,6 +30,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     noteIds,
     outbox: new Outbox({ box: storage, noteIds }),
     saves: new SavesInFlight(),
+    deviceSync: new DeviceSync(),
   };
   store.set(storeOwnedSlotAtom, owned);
   store.set(

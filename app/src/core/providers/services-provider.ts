@@ -14,10 +14,11 @@ import type {
   ScreenContext,
   ServicePorts,
 } from '../services/service-ports';
+import type { DeviceSyncHost } from '../services/sync/device-sync';
 import type { AppStore } from './app-store-type';
 import { favouritesProvider } from './favourites-provider';
 import { noteIdsProvider, outboxProvider } from './outbox-provider';
-import { storageProvider } from './store-owned';
+import { deviceSyncProvider, storageProvider } from './store-owned';
 import { userProvider } from './user-provider';
 
 /** What start-up and the screens hand to the service layer. */
@@ -64,7 +65,7 @@ const favouritesAtom = atom((get) => {
 export const favouritesServiceAtom = atom((get): FavouritesPort => get(favouritesAtom));
 
 /** The notes of the current user, and the sender of the outbox. */
-export const notesServiceAtom = atom((get): NotesPort & OutboxHost => {
+export const notesServiceAtom = atom((get): NotesPort & OutboxHost & DeviceSyncHost => {
   const notifier = get(userProvider.notifier);
   return new NotesService({
     account: () => notifier.state,
@@ -74,6 +75,7 @@ export const notesServiceAtom = atom((get): NotesPort & OutboxHost => {
     notices: environmentOf(get(serviceEnvironmentAtom), 'notesServiceAtom').ports.notices,
     outbox: get(outboxProvider),
     noteIds: get(noteIdsProvider),
+    deviceSync: get(deviceSyncProvider),
   });
 });
 

@@ -3,6 +3,7 @@ import type { FavouriteNotesRegistry } from '../services/favourite-notes';
 import type { NoteIds } from '../services/note-ids';
 import type { Outbox } from '../services/outbox/outbox';
 import type { SavesInFlight } from '../services/saves-in-flight';
+import type { DeviceSync } from '../services/sync/device-sync';
 import type { KeyValueBox } from '../storage/key-value-box';
 
 /** The objects that live as long as the store: made once, with it, by `createAppStore`. */
@@ -12,6 +13,7 @@ export interface StoreOwned {
   readonly noteIds: NoteIds;
   readonly outbox: Outbox;
   readonly saves: SavesInFlight;
+  readonly deviceSync: DeviceSync;
 }
 
 /** Set once by `createAppStore`. */
@@ -26,6 +28,9 @@ export const storeOwnedAtom = atom((get) => {
 
 /** The storage service the store was created with. */
 export const storageProvider = atom((get) => get(storeOwnedAtom).storage);
+
+/** What keeps the signed-in user's list in step with the account's other devices. */
+export const deviceSyncProvider = atom((get) => get(storeOwnedAtom).deviceSync);
 
 /** Where the lists learn that an editor's last save is still on its way. */
 export const savesInFlightProvider = atom((get) => get(storeOwnedAtom).saves);

@@ -9,6 +9,7 @@ import type { UserModel } from '../model/user-model';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { FavouriteNotesRegistry } from './favourite-notes';
 import type { Outbox } from './outbox/outbox';
+import { NOTE_BASES_KEY_PREFIX, NOTES_REVISION_KEY_PREFIX } from './sync/note-bases';
 
 export interface LeftAccount {
   box: KeyValueBox;
@@ -29,7 +30,10 @@ export function accountSent(outbox: Outbox | null, account: UserModel): boolean 
 export async function forgetAccount({ box, favourites, outbox, account }: LeftAccount): Promise<void> {
   const id = userIdText(account);
   box.remove(id);
+  box.remove(`${NOTES_REVISION_KEY_PREFIX}${id}`);
   favourites.forget(id);
+  // The bases are what the outbox's updates are merged against, should the service refuse them.
+  if (accountSent(outbox, account)) box.remove(`${NOTE_BASES_KEY_PREFIX}${id}`);
   if (accountSent(outbox, account)) outbox?.dropAccount(account);
   try {
     await box.compact();

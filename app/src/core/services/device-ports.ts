@@ -5,6 +5,7 @@ import type { UploadFile } from '../api/multipart-form';
 import type { DownloadPlatform, PdfImageFetcher, SharePlatform } from './export/export-ports';
 import type { FileImportPlatform } from './import/file-service';
 import type { OnlineEvents } from './outbox/outbox';
+import type { EventStreamPort, VisibleEvents } from './sync/event-stream-port';
 
 export interface DevicePorts {
   /** The file picker and the PDF reader of the import. */
@@ -21,4 +22,8 @@ export interface DevicePorts {
   pdfImages(): PdfImageFetcher;
   /** Tells when the device has a network again. */
   readonly online: OnlineEvents;
+  /** Keeps the account's stream of changes open. */
+  readonly eventStream: EventStreamPort;
+  /** Tells when the page (or app) is shown again. */
+  readonly visible: VisibleEvents;
 }

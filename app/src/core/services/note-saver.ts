@@ -20,7 +20,7 @@ export interface NoteSnapshot {
 
 /** The part of the notes service that saving uses; `currentNoteId` where changes can be sent later. */
 export type NoteSavingService = Pick<NotesPort, 'storeNote' | 'updateDocument' | 'updateCache'> &
-  Partial<Pick<NotesPort, 'currentNoteId'>>;
+  Partial<Pick<NotesPort, 'currentNoteId' | 'editingNoteId' | 'moveMark'>>;
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
 export type SaveTicker = (onTick: () => void, periodMs: number) => () => void;
@@ -50,9 +50,14 @@ export class NoteSaver {
   private stopTicker: (() => void) | null = null;
   private inFlight: Promise<void> | null = null;
   private wanted = false;
+  private saved: NoteSnapshot | null = null;
+
+  /** When this editor opened: it follows only the moves of its note's words made since. */
+  private readonly openedAt: number;
 
   constructor(private readonly options: NoteSaverOptions) {
     this.id = options.noteId;
+    this.openedAt = options.service().moveMark?.() ?? 0;
   }
 
   /** Starts the timer; the editor calls it once it is shown (again after `leave`, if it comes back). */
@@ -65,11 +70,23 @@ export class NoteSaver {
    * gives way to the service's as soon as the outbox has stored the note.
    */
   get noteId(): string | null {
-    return this.id === null ? null : (this.options.service().currentNoteId?.(this.id) ?? this.id);
+    if (this.id === null) return null;
+    const service = this.options.service();
+    return service.editingNoteId?.(this.id, this.openedAt) ?? service.currentNoteId?.(this.id) ?? this.id;
   }
 
   get typingType(): TypingType {
     return this.typing;
+  }
+
+  /** What the last save started sent; null before the first. */
+  get lastSaved(): NoteSnapshot | null {
+    return this.saved;
+  }
+
+  /** Whether something typed has not been saved yet: a change waiting for its save, or a save on its way. */
+  get hasUnsaved(): boolean {
+    return this.typing !== TypingType.initial || this.inFlight !== null;
   }
 
   /** Calls `listener` whenever `noteId` changes; returns the unsubscribe function. */
@@ -128,7 +145,9 @@ export class NoteSaver {
     while (this.wanted) {
       this.wanted = false;
       try {
-        await this.applyDocuments(this.options.read());
+        const snapshot = this.options.read();
+        this.saved = snapshot;
+        await this.applyDocuments(snapshot);
       } catch (error) {
         debugLog(`Saving the note failed: ${String(error)}`);
       }

@@ -4,20 +4,28 @@
 import type { ApiRepository } from '../api/api-repository';
 import type { UploadFile } from '../api/multipart-form';
 import { debugLog } from '../debug-log';
+import { errorMessage } from '../error-message';
 import { DateTime } from '../model/date-time';
 import type { JsonMap } from '../model/json-value';
 import { NotesData } from '../model/notes-data';
 import type { NotesModel } from '../model/notes-model';
+import { ToastGravity } from '../model/toast-gravity';
 import { userIdText } from '../model/user-id-text';
 import type { UserModel } from '../model/user-model';
 import { jsonCopy } from '../storage/box-keys';
 import type { KeyValueBox } from '../storage/key-value-box';
 import type { FavouritesService } from './favourites-service';
-import { isProvisionalId, type NoteIds } from './note-ids';
+import { isProvisionalId, type NoteIds, newProvisionalId } from './note-ids';
 import { cachedNotes } from './note-list-cache';
 import type { Outbox, OutboxHost, OutboxRequests } from './outbox/outbox';
+import type { NoteVersion } from './outbox/outbox-entries';
 import type { ServiceClients } from './service-clients';
 import type { Notices } from './service-ports';
+import type { DeviceSync, DeviceSyncHost } from './sync/device-sync';
+import type { EventStreamRequest } from './sync/event-stream-port';
+import { type NoteBase, NoteBases, storedRevision } from './sync/note-bases';
+import { isSettledRefusal, type RefusedUpdateHost, settleRefusedUpdate } from './sync/refused-updates';
+import { ServiceListSync } from './sync/service-list-sync';
 
 export interface NotesServiceOptions {
   /** The account the operations act as, read at the moment of use. */
@@ -30,9 +38,19 @@ export interface NotesServiceOptions {
   outbox?: Outbox;
   /** The owner of the notes' ids: the service's id of a provisional note, once it has one. */
   noteIds: NoteIds;
+  /** What keeps the list in step with the account's other devices. */
+  deviceSync?: DeviceSync;
 }
 
-export class NotesService implements OutboxHost {
+/** A toast from the service layer with no screen of its own: the app's toast layer takes it. */
+const ANY_SCREEN = { isMounted: () => true };
+
+/** A signed-in user's list follows the service; a guest's stays the device's own. */
+function isSignedIn(user: UserModel | null): user is UserModel {
+  return (user?.userData.email ?? null) !== null;
+}
+
+export class NotesService implements OutboxHost, DeviceSyncHost {
   constructor(private readonly options: NotesServiceOptions) {}
 
   private get user(): UserModel | null {
@@ -63,9 +81,19 @@ export class NotesService implements OutboxHost {
   requestsFor(account: UserModel): OutboxRequests {
     const api = this.options.clients.forAccount(account);
     const key = userIdText(account);
+    const service = this.forAccount(account);
     return {
       storeUserNotes: (content, title) => api.storeUserNotes(content, title),
-      updateUserNotes: (content, uniqueId, title) => api.updateUserNotes(content, uniqueId, title),
+      updateUserNotes: async (content, uniqueId, title) => {
+        const base = service.baseOf(uniqueId);
+        const revision = await api.updateUserNotes(content, uniqueId, title, base?.revision ?? null);
+        service.written(uniqueId, { content, title }, revision);
+      },
+      settleRefusedUpdate: async (note, version, error) => {
+        if (!isSettledRefusal(error)) throw error;
+        const outcome = await settleRefusedUpdate(service.refusalHost(account), note, version, error);
+        return outcome.kind === 'kept' ? outcome.note : null;
+      },
       deleteUserNote: (uniqueId) => api.deleteUserNote(uniqueId),
       getServiceNotes: () => api.getServiceNotes(),
       getUserCached: () => cachedNotes(this.options.box, key),
@@ -83,6 +111,148 @@ export class NotesService implements OutboxHost {
     const user = this.user;
     if (id === null || user === null) return id;
     return this.options.noteIds.current(userIdText(user), id);
+  }
+
+  editingNoteId(id: string, openedAt: number): string {
+    const user = this.user;
+    return user === null ? id : this.options.noteIds.editing(userIdText(user), id, openedAt);
+  }
+
+  moveMark(): number {
+    return this.options.noteIds.moveMark();
+  }
+
+  /** The cached list taking in the service's, for a signed-in user; null for a guest or on failure. */
+  async revalidate(): Promise<NotesModel | null> {
+    const user = this.user;
+    if (!isSignedIn(user)) return null;
+    const sync = this.options.deviceSync;
+    const account = user;
+    const key = userIdText(account);
+    try {
+      // The whole list once a run; from then on what changed since costs only what changed.
+      const run = async () => {
+        const listSync = this.listSync(account);
+        if (sync?.hasReadList(key) && listSync.revision !== null) {
+          await listSync.followChanges();
+          return this.getUserCached() ?? (await listSync.followList());
+        }
+        const notes = await listSync.followList();
+        sync?.listRead(key);
+        return notes;
+      };
+      const notes = await (sync ? sync.serial(run) : run());
+      sync?.notify();
+      return notes;
+    } catch (error) {
+      debugLog(`The list could not be read from the service: ${errorMessage(error)}`);
+      return null;
+    }
+  }
+
+  keepBase(note: string, base: NoteBase): void {
+    if (this.user !== null) this.bases().set(note, base);
+  }
+
+  followChanges(account: UserModel): Promise<void> {
+    return this.listSync(account).followChanges();
+  }
+
+  seenRevision(account: UserModel): number | null {
+    return storedRevision(this.options.box, userIdText(account));
+  }
+
+  eventStreamRequest(account: UserModel): EventStreamRequest {
+    return this.options.clients.forAccount(account).eventStreamRequest();
+  }
+
+  private listSync(account: UserModel): ServiceListSync {
+    const key = userIdText(account);
+    const { outbox, deviceSync } = this.options;
+    return new ServiceListSync({
+      account,
+      api: this.options.clients.forAccount(account),
+      box: this.options.box,
+      favourites: this.options.favourites.forAccount(account),
+      waiting: () => new Set([...(outbox?.pendingNoteIds(key) ?? []), ...(deviceSync?.sending(key) ?? [])]),
+    });
+  }
+
+  private bases(): NoteBases {
+    return new NoteBases(this.options.box, this.key());
+  }
+
+  /** The version the note's edits started from: its recorded base, or the cached copy when that is the service's. */
+  private baseOf(note: string): NoteBase | null {
+    const recorded = this.bases().get(note);
+    if (recorded !== null) return recorded;
+    const cached = this.getUserCached()?.notesData.find((entry) => entry.uniqueId === note);
+    if (cached?.revision === null || cached?.revision === undefined) return null;
+    return { revision: cached.revision, title: cached.title, content: cached.content };
+  }
+
+  /** An update of the note to `version` landed as `revision`: that is the note's base from now on. */
+  private written(note: string, version: NoteVersion, revision: number | null): void {
+    if (revision === null) return;
+    const key = this.key();
+    const cached = cachedNotes(this.options.box, key);
+    const entry = cached?.notesData.find((listed) => listed.uniqueId === note);
+    if (cached === null || entry === undefined) {
+      this.bases().drop([note]);
+      return;
+    }
+    entry.revision = revision;
+    this.options.box.set(key, cached.toJson());
+    if (entry.title === version.title && entry.content === version.content) this.bases().drop([note]);
+    else this.bases().set(note, { revision, ...version });
+  }
+
+  /** What settling a refused update of this account's notes works with. */
+  private refusalHost(account: UserModel): RefusedUpdateHost {
+    const api = this.options.clients.forAccount(account);
+    return {
+      baseOf: (note) => this.baseOf(note),
+      update: (note, version, baseRevision) =>
+        api.updateUserNotes(version.content, note, version.title, baseRevision),
+      written: (note, version, revision) => {
+        this.updateCache(version.content, version.title, note);
+        this.written(note, version, revision);
+        this.options.deviceSync?.notify();
+      },
+      takeServiceNote: (note) => this.takeServiceNote(note),
+      forget: (note) => {
+        const cached = this.getUserCached()?.notesData.find((entry) => entry.uniqueId === note);
+        if (cached !== undefined) this.uncache(cached);
+        this.bases().drop([note]);
+      },
+      keepAsNewNote: (version, from) => {
+        const id = newProvisionalId();
+        this.updateCache(version.content, version.title, id);
+        this.options.noteIds.move(this.key(), from, id);
+        this.options.deviceSync?.notify();
+        return id;
+      },
+      localDateTime: () => new Date().toLocaleString(undefined, { dateStyle: 'short', timeStyle: 'short' }),
+      announceKeptAsNew: () =>
+        this.options.notices.showToast(
+          ANY_SCREEN,
+          { kind: 'KeptAsNewNote' },
+          { gravity: ToastGravity.TOP, durationMs: 4000 },
+        ),
+    };
+  }
+
+  /** The service's copy of the note takes the place of this device's; it is the base from now on. */
+  private takeServiceNote(note: NotesData): void {
+    const key = this.key();
+    const cached = cachedNotes(this.options.box, key);
+    if (cached === null) return;
+    const index = cached.notesData.findIndex((entry) => entry.uniqueId === note.uniqueId);
+    if (index >= 0) cached.notesData[index] = note;
+    else cached.notesData.push(note);
+    this.options.box.set(key, cached.toJson());
+    this.bases().drop([note.uniqueId]);
+    this.options.favourites.refreshCopy(note, null);
   }
 
   /** The account's cached list on the device; null when none is cached. */
@@ -125,11 +295,26 @@ export class NotesService implements OutboxHost {
       outbox.replaySoon();
       return;
     }
+    const sent = user === null ? null : this.options.deviceSync?.markSending(userIdText(user), uniqueId);
     try {
-      await this.api().updateUserNotes(content, uniqueId, title);
+      const base = user === null ? null : this.baseOf(uniqueId);
+      const revision = await this.api().updateUserNotes(content, uniqueId, title, base?.revision ?? null);
+      if (user !== null) this.written(uniqueId, { content, title }, revision);
     } catch (error) {
-      if (outbox !== null && user !== null) outbox.failed(user, change, error);
-      throw error;
+      let failure = error;
+      if (user !== null && isSettledRefusal(error)) {
+        try {
+          await settleRefusedUpdate(this.refusalHost(user), uniqueId, { content, title }, error);
+          outbox?.replaySoon();
+          return;
+        } catch (next) {
+          failure = next;
+        }
+      }
+      if (outbox !== null && user !== null) outbox.failed(user, change, failure);
+      throw failure;
+    } finally {
+      sent?.();
     }
     outbox?.replaySoon();
   }
@@ -237,6 +422,9 @@ export class NotesService implements OutboxHost {
     let note: NotesData;
     if (index >= 0) {
       [note] = notes.splice(index, 1) as [NotesData];
+      // The first change since the service's copy: that copy is what the change is based on.
+      if (earlierId === null && note.revision !== null && this.bases().get(uniqueId) === null)
+        this.bases().set(uniqueId, { revision: note.revision, title: note.title, content: note.content });
       note.title = title;
       note.uniqueId = uniqueId;
       note.updatedAt = DateTime.now();

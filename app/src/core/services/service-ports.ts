@@ -10,6 +10,7 @@ import type { NotesData } from '../model/notes-data';
 import type { NotesModel } from '../model/notes-model';
 import type { ToastGravity } from '../model/toast-gravity';
 import type { UserModel } from '../model/user-model';
+import type { NoteBase } from './sync/note-bases';
 
 /** The holder of the current user: read at the moment of use, replaced, never cleared. */
 export interface CurrentUserPort {
@@ -28,7 +29,10 @@ export interface LoaderHandle {
 }
 
 export type ToastContent =
-  { readonly kind: 'ToastWidget'; readonly message: string } | { readonly kind: 'AfterLoginToast' };
+  | { readonly kind: 'ToastWidget'; readonly message: string }
+  | { readonly kind: 'AfterLoginToast' }
+  /** The words of a note deleted on another device were kept as a new note. */
+  | { readonly kind: 'KeptAsNewNote' };
 
 export interface ToastOptions {
   /** Null places the toast at the bottom. */
@@ -59,6 +63,20 @@ export interface NotesPort {
   deleteNote(note: NotesData): Promise<void>;
   uploadImage(file: UploadFile): Promise<string>;
   currentNoteId(id: string | null): string | null;
+  /**
+   * The id an editor opened on `id` at `openedAt` (a `moveMark`) saves under: `currentNoteId`, or
+   * the note its words moved to meanwhile.
+   */
+  editingNoteId(id: string, openedAt: number): string;
+  /** The moment an editor opens, for `editingNoteId`. */
+  moveMark(): number;
+  /**
+   * The service's list, taken into the cached list, for a signed-in user; null for a guest or
+   * when the service can't be asked (the cached list then stands).
+   */
+  revalidate(): Promise<NotesModel | null>;
+  /** Records that the changes to the note are based on `base`, the version an editor shows. */
+  keepBase(note: string, base: NoteBase): void;
   /** The cached list on the device; null when none is cached. */
   getUserCached(): NotesModel | null;
   storeNote(content: string, title: string, options?: { provisionalId?: string | null }): Promise<string>;

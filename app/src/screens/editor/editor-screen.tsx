@@ -25,6 +25,7 @@ import { createNoteState, readClipboard } from './note-editor-state';
 import { NoteEditorView } from './note-editor-view';
 import { TitleField } from './title-field';
 import { BottomCardSlot, FloatingToolbarSlot } from './toolbar-slots';
+import { useNewestVersion } from './use-newest-version';
 
 export interface EditorScreenProps {
   args: EditorRouteArgs;
@@ -68,6 +69,7 @@ function NoteEditorScreen({ args, user }: { args: EditorRouteArgs; user: UserMod
     return { session, saver };
   });
   const [isTitleFocused, setTitleFocused] = useState(false);
+  useNewestVersion({ session, saver, title, content: useCallback(() => noteHtml(session), [session]) });
 
   useEffect(() => {
     saver.start();

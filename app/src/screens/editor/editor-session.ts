@@ -101,6 +101,18 @@ export class EditorSession {
     this.notify();
   }
 
+  /**
+   * Shows `document` as the note's content as it now stands elsewhere (another device's change):
+   * not a change of this device's, so it is neither saved again nor on the undo history.
+   */
+  takeInDocument(document: DocNode): void {
+    this.current = this.options.createState(document);
+    this.attached?.updateState(this.current);
+    this.linkSelected = false;
+    this.generation++;
+    this.notify();
+  }
+
   /** Takes the caret away: the editor loses focus and nothing in it counts as selected. */
   clearSelection(): void {
     const view = this.attached;

@@ -16,6 +16,7 @@ import { ListScreenFrame } from '../note-list/list-screen-frame';
 import { noteTileRenderer } from '../note-list/note-tile-renderer';
 import { TileGrid } from '../note-list/tile-grid';
 import { useLabelClock } from '../note-list/use-label-clock';
+import { useOtherDevices } from '../note-list/use-other-devices';
 import { useControllerText, useSearchController } from '../note-list/use-search';
 import own from './favourite-screen.module.css';
 
@@ -34,6 +35,7 @@ export function FavouriteScreen() {
   const searchText = useControllerText(search);
   const [data, setData] = useState(() => favourites.getFavouriteNotes());
   const readAgain = useCallback(() => setData(favourites.getFavouriteNotes()), [favourites]);
+  useOtherDevices(readAgain);
   const index = useMemo(() => titleIndex(data), [data]);
   const favouriteIds = useAtomValue(favouriteIdsAtom);
   // The cards follow the stored appearance setting, not the device alone.

@@ -21,6 +21,7 @@ import { noteTileRenderer } from '../note-list/note-tile-renderer';
 import { ProgressIndicator } from '../note-list/progress-indicator';
 import { TileGrid } from '../note-list/tile-grid';
 import { useLabelClock } from '../note-list/use-label-clock';
+import { useOtherDevices } from '../note-list/use-other-devices';
 import { useControllerText, useSearchController } from '../note-list/use-search';
 import { AddContainerWithText } from './add-container-with-text';
 import { useUserNotes } from './use-user-notes';
@@ -41,7 +42,9 @@ export function HomeScreen() {
   const searchText = useControllerText(search);
 
   const load = useCallback(() => notes.getNotes(), [notes]);
-  const { result, pending, reload } = useUserNotes(load);
+  const revalidate = useCallback(() => notes.revalidate(), [notes]);
+  const { result, pending, reload, reread } = useUserNotes(load, revalidate);
+  useOtherDevices(useCallback(() => void reread(), [reread]));
   const favouriteIds = useAtomValue(favouriteIdsAtom);
 
   const index = useMemo(

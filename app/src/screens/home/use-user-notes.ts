@@ -11,31 +11,48 @@ export interface UserNotes {
   pending: boolean;
   /** Starts a new request; the screen keeps showing the last result until it completes. */
   reload(): Promise<void>;
+  /** Reads the device's list again, without asking the service. */
+  reread(): Promise<void>;
 }
 
 /**
  * The home screen's note list request, started once when the screen is set up and again at
- * every reload. Only the latest request's outcome is shown, whatever order they complete in.
+ * every reload. The device's list shows at once; `revalidate` then asks the service, and its
+ * answer (when it gives one) replaces it. Only the latest request's outcome is shown, whatever
+ * order they complete in.
  */
-export function useUserNotes(load: () => Promise<NotesModel>): UserNotes {
+export function useUserNotes(
+  load: () => Promise<NotesModel>,
+  revalidate: () => Promise<NotesModel | null> = async () => null,
+): UserNotes {
   const [result, setResult] = useState<NotesResult | null>(null);
   const [pending, setPending] = useState(true);
   const latest = useRef(0);
-  const reload = useCallback(async () => {
-    const ticket = ++latest.current;
-    setPending(true);
-    let outcome: NotesResult;
-    try {
-      outcome = { kind: 'notes', model: await load() };
-    } catch (error) {
-      outcome = { kind: 'failed', message: errorMessage(error) };
-    }
-    if (ticket !== latest.current) return;
-    setResult(outcome);
-    setPending(false);
-  }, [load]);
+  const read = useCallback(
+    async (ask: boolean) => {
+      const ticket = ++latest.current;
+      setPending(true);
+      let outcome: NotesResult;
+      try {
+        outcome = { kind: 'notes', model: await load() };
+      } catch (error) {
+        outcome = { kind: 'failed', message: errorMessage(error) };
+      }
+      if (ticket !== latest.current) return;
+      setResult(outcome);
+      if (ask) {
+        const fresh = await revalidate();
+        if (ticket !== latest.current) return;
+        if (fresh !== null) setResult({ kind: 'notes', model: fresh });
+      }
+      setPending(false);
+    },
+    [load, revalidate],
+  );
+  const reload = useCallback(() => read(true), [read]);
+  const reread = useCallback(() => read(false), [read]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { result, pending, reload };
+  return { result, pending, reload, reread };
 }

@@ -47,6 +47,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deleteLabel = 'Delete';
   readonly syncInfoMessage = 'All your documents sync automatically';
   readonly notSyncedLabel = 'Not synced yet';
+  readonly keptAsNewNote = 'Kept as a new note: it was deleted on another device';
   readonly logoutLabel = 'Logout';
   readonly deleteAccountLabel = 'Delete Account';
   readonly deleteAccountWarning =

@@ -47,6 +47,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly deleteLabel = 'Borrar';
   readonly syncInfoMessage = 'Todos sus documentos se sincronizan automáticamente en la aplicación';
   readonly notSyncedLabel = 'Aún no sincronizada';
+  readonly keptAsNewNote = 'Guardada como nota nueva: se borró en otro dispositivo';
   readonly logoutLabel = 'Cerrar sesión';
   readonly deleteAccountLabel = 'Borrar cuenta';
   readonly deleteAccountWarning =

@@ -48,6 +48,7 @@ export class AppLocalizationsFr extends AppLocalizations {
   readonly deleteLabel = 'Supprimer';
   readonly syncInfoMessage = "Tous vos documents sont automatiquement synchronisés dans l'application";
   readonly notSyncedLabel = 'Pas encore synchronisée';
+  readonly keptAsNewNote = 'Conservée comme nouvelle note : elle a été supprimée sur un autre appareil';
   readonly logoutLabel = 'Se déconnecter';
   readonly deleteAccountLabel = 'Supprimer le compte';
   readonly deleteAccountWarning =

@@ -53,6 +53,8 @@ export abstract class AppLocalizations {
   abstract readonly deleteLabel: string;
   abstract readonly syncInfoMessage: string;
   abstract readonly notSyncedLabel: string;
+  /** The toast when an edit of a note deleted on another device was kept as a new note. */
+  abstract readonly keptAsNewNote: string;
   abstract readonly logoutLabel: string;
   abstract readonly deleteAccountLabel: string;
   abstract readonly deleteAccountWarning: string;

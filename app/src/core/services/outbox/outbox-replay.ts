@@ -25,7 +25,13 @@ import type { SendWaiters } from './outbox-waiters';
 /** The requests the outbox sends as one account. */
 export interface OutboxRequests {
   storeUserNotes(content: string, title: string): Promise<string>;
-  updateUserNotes(content: string, uniqueId: string, title: string): Promise<void>;
+  updateUserNotes(content: string, uniqueId: string, title: string): Promise<unknown>;
+  /**
+   * Settles an update the service refused because the note changed or went elsewhere: yields the
+   * id of the new note the version became, or null when it was merged and sent. Throws what it
+   * can't settle.
+   */
+  settleRefusedUpdate?(note: string, version: NoteVersion, error: unknown): Promise<string | null>;
   deleteUserNote(uniqueId: string): Promise<void>;
   /** The notes as the service holds them, past the cache. */
   getServiceNotes(): Promise<NotesModel>;
@@ -105,8 +111,14 @@ export class OutboxReplay {
         this.queue.sending(userId, null);
         this.stored(host, userId, entry, uniqueId, landed);
       } else {
-        if (entry.op === 'update') await requests.updateUserNotes(entry.content, entry.note, entry.title);
-        else await requests.deleteUserNote(entry.note);
+        if (entry.op === 'update') {
+          try {
+            await requests.updateUserNotes(entry.content, entry.note, entry.title);
+          } catch (error) {
+            if (requests.settleRefusedUpdate === undefined) throw error;
+            await this.settle(requests, userId, account, entry, error);
+          }
+        } else await requests.deleteUserNote(entry.note);
         this.queue.sending(userId, null);
         this.confirmed(userId, entry);
       }
@@ -176,6 +188,39 @@ export class OutboxReplay {
       debugLog(`The cached note ${entry.note} could not take its new id: ${errorMessage(error)}`);
     }
     this.waiters.settle(userId, this.queue.pendingNoteIds(userId));
+  }
+
+  /**
+   * The update was refused as stale or gone: settled with the newest version waiting for the
+   * note, which it stands for from then on. A delete waiting for the note wins over it. What came
+   * for the note while it was settled follows the note its version went to.
+   */
+  private async settle(
+    requests: OutboxRequests,
+    userId: string,
+    account: UserModel,
+    entry: Extract<OutboxEntry, { op: 'update' }>,
+    error: unknown,
+  ): Promise<void> {
+    const newer = () =>
+      (this.queue.read(userId)?.entries ?? []).filter(
+        (waiting) => waiting.note === entry.note && waiting.seq !== entry.seq,
+      );
+    const waiting = newer();
+    if (waiting.some((later) => later.op === 'delete')) return;
+    const latest = waiting.at(-1) ?? entry;
+    const version = latest.op === 'delete' ? entry : { title: latest.title, content: latest.content };
+    const moved = await requests.settleRefusedUpdate!(entry.note, version, error);
+    const record = this.queue.read(userId);
+    if (record === null) return;
+    const later = newer();
+    const dropped = new Set(later.map((change) => change.seq));
+    this.queue.write(userId, { ...record, entries: record.entries.filter((kept) => !dropped.has(kept.seq)) });
+    for (const change of later) {
+      if (change.op === 'delete' || versionFingerprint(change) === versionFingerprint(version)) continue;
+      const note = moved ?? entry.note;
+      this.queue.enqueue(account, { op: 'update', note, title: change.title, content: change.content });
+    }
   }
 
   private confirmed(userId: string, entry: OutboxEntry): void {

@@ -8,8 +8,9 @@ import { outboxProvider, pendingNoteIdsAtom } from '../../providers/outbox-provi
 import { MemoryFileSystem } from '../../storage/backends/memory';
 import { createMemoryStorageService } from '../../storage/testing';
 import { NoteSaver } from '../note-saver';
+import { manualClock } from '../testing/manual-clock';
 import { createServiceHarness, type ServiceHarness } from '../testing/service-harness';
-import { Outbox, type OutboxClock } from './outbox';
+import { Outbox } from './outbox';
 import { outboxKey } from './outbox-record';
 
 const service = serviceBehindProxy();
@@ -254,21 +255,27 @@ describe('replay', () => {
 
 describe('what the service answers', () => {
   it('sets aside a refused change, logged, and goes on with the rest', async () => {
-    const elsewhere = await storedNote('Deleted elsewhere');
-    const other = await storedNote('Other');
-    await fetch(`${service.server.url}${DELETE}`, {
+    // A note of another account: the service will never take this device's update of it.
+    const headers = { authorization: `Bearer ${service.server.apiToken}` };
+    const stranger = (
+      (await (await fetch(`${service.server.url}/api/users/store`, { method: 'POST', headers })).json()) as {
+        data: { id: number; unique_id: string };
+      }
+    ).data;
+    const form = new FormData();
+    for (const [name, value] of [
+      ['content', '<p>x</p>'],
+      ['title', 'Theirs'],
+      ['user_id', String(stranger.id)],
+    ])
+      form.set(name!, value!);
+    const stored = await fetch(`${service.server.url}${STORE}`, {
       method: 'POST',
-      headers: {
-        authorization: `Bearer ${service.server.apiToken}`,
-        'x-account-key': harness.user()!.userData.uniqueId,
-      },
-      body: (() => {
-        const form = new FormData();
-        form.set('id', elsewhere);
-        form.set('user_id', userId());
-        return form;
-      })(),
+      headers: { ...headers, 'x-account-key': stranger.unique_id },
+      body: form,
     });
+    const elsewhere = ((await stored.json()) as { unique_id: string }).unique_id;
+    const other = await storedNote('Other');
     service.proxy.setStandingFault('drop');
     await editor(elsewhere).save('Edited here');
     await editor(other).save('Other 2');
@@ -279,13 +286,13 @@ describe('what the service answers', () => {
     expect(await atService()).toEqual([[other, 'Other 2']]);
     expect(outbox.entries(harness.user()!)).toEqual([]);
     expect(
-      lines.some((line) => line.startsWith(`The service refused the update of note ${elsewhere} (404)`)),
+      lines.some((line) => line.startsWith(`The service refused the update of note ${elsewhere} (403)`)),
     ).toBe(true);
     const record = harness.storage.get(outboxKey(userId())) as { setAside: JsonMap[] };
     expect(record.setAside).toEqual([
       expect.objectContaining({
         change: expect.objectContaining({ op: 'update', title: 'Edited here' }),
-        status: 404,
+        status: 403,
       }),
     ]);
     expect(pending()).toEqual([]);
@@ -326,32 +333,6 @@ describe('what the service answers', () => {
 });
 
 describe('the retry timer', () => {
-  /** A clock whose timers run only when the test says so. */
-  function manualClock() {
-    const timers = new Map<number, { run: () => void; ms: number }>();
-    let next = 0;
-    const clock: OutboxClock = {
-      setTimeout: (run, ms) => {
-        timers.set(++next, { run, ms });
-        return next;
-      },
-      clearTimeout: (handle) => void timers.delete(handle as number),
-    };
-    return {
-      clock,
-      /** The delays waiting now. */
-      waiting: () => [...timers.values()].map((timer) => timer.ms),
-      /** Runs every timer due within `ms`. */
-      runDue(ms: number) {
-        for (const [handle, timer] of [...timers]) {
-          if (timer.ms > ms) continue;
-          timers.delete(handle);
-          timer.run();
-        }
-      },
-    };
-  }
-
   it('waits 2 s after a failed replay, doubling to 60 s, again from 2 s once online, and stops when all is sent', async () => {
     const note = await storedNote('Note');
     const time = manualClock();

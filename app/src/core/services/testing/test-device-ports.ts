@@ -17,6 +17,8 @@ export function testDevicePorts(given: Partial<DevicePorts> = {}): DevicePorts {
     openUrl: () => missing('URL opener'),
     pdfImages: () => missing('picture fetcher'),
     online: () => missing('online events'),
+    eventStream: () => missing('event stream'),
+    visible: () => missing('visibility events'),
     ...given,
   };
 }
