@@ -28,9 +28,9 @@ export interface DevicesSession {
 
 /** A phone that starts the app on `server` and signs in as `email`; it ends on the home tab. */
 export async function signedInDevice(
-  session: DevicesSession,
+  session: Pick<DevicesSession, 'browser'> & Partial<DevicesSession>,
   email: string,
-  server = session.servers[0]!,
+  server: Pick<TestServer, 'url'> = session.servers![0]!,
   colorScheme: ColorScheme = 'light',
 ): Promise<Device> {
   const context = await newPhoneContext(session.browser, { baseURL: server.url, colorScheme });

@@ -1,14 +1,17 @@
 // A person on the built client behind nginx, in front of instances over one PostgreSQL: one
 // instance dies by SIGKILL mid-journey and another takes its place. All the person may notice is a
-// retry; the service ends with every edit, once.
+// retry; the service ends with every edit, once, and a second phone of the account sees each
+// change arrive by itself through the events the instances relay to each other.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { solidPng } from '../../app/src/screens/editor/image/testing/png-file';
 import { type InstanceCluster, startInstanceCluster } from '../../server/src/testing/instance-cluster';
 import { type PostgresCluster, startPostgresCluster } from '../../server/src/testing/postgres-cluster';
 import { createThrowawayDatabase } from '../../server/src/testing/start-test-server';
+import { signedInDevice, tileText, tileTitles } from '../devices/devices-session';
 import { launchChromium, newPhoneContext } from '../harness/browser';
 import { clientDir } from '../harness/client-dir';
+import { devSignIn } from '../shell/shell-session';
 import { type Account, addToNote, markedTiles, writeNewNote } from '../sync/sync-session';
 
 let postgres: PostgresCluster;
@@ -129,18 +132,22 @@ it('keeps every edit once through the death of an instance and the start of anot
     (typeof instances)[0],
   ];
   const context = await newPhoneContext(browser, { baseURL: proxy.url });
+  const contexts = [context];
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
-    const created = page
-      .waitForResponse((response) => new URL(response.url()).pathname === '/api/users/store')
-      .then(async (response) => ((await response.json()) as { data: Account }).data);
-    // Awaited below; a page closed first must not leave it rejected unheard.
-    created.catch(() => {});
     await page.goto('/');
     await page.getByRole('tablist').waitFor({ timeout: 60_000 });
-    const account = await created;
+    const email = `pat-${Date.now()}@example.org`;
+    const signedIn = page
+      .waitForResponse((response) => new URL(response.url()).pathname === '/api/users/social/login')
+      .then(async (response) => ((await response.json()) as { data: Account }).data);
+    await devSignIn(page, 'Pat Doe', email);
+    const account = await signedIn;
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const other = await signedInDevice({ browser }, email, proxy);
+    contexts.push(other.context);
 
     await writeNewNote(page, 'Groceries', 'milk');
     await addToNote(page, 'Groceries', ' eggs');
@@ -180,8 +187,16 @@ it('keeps every edit once through the death of an instance and the start of anot
       expect(html).toContain('<h1>Groceries</h1>');
       expect(html).toContain(`<p>milk eggs</p><figure><img src="${picture.href}"`);
     }
+
+    // The other phone, left alone on its list, holds the same notes: the ones written after the
+    // death came to it through whichever instance its stream was on by then.
+    await expect
+      .poll(async () => (await tileTitles(other.page)).sort(), { timeout: 30_000 })
+      .toEqual(['Groceries', 'Later', 'Plans']);
+    await expect.poll(() => tileText(other.page, 'Plans'), { timeout: 30_000 }).toContain('one two three');
     expect(errors).toEqual([]);
+    expect(other.errors).toEqual([]);
   } finally {
-    await context.close();
+    for (const opened of contexts) await opened.close();
   }
 });
