@@ -1,3 +1,5 @@
+// The box's worker starts loading before anything else is evaluated.
+import './platform/start-box-worker';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
