@@ -1,4 +1,4 @@
-// The box's worker starts loading before anything else is evaluated.
+// First, so that the box's worker loads while the rest of the entry's modules run.
 import './platform/start-box-worker';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';

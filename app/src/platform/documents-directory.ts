@@ -20,7 +20,7 @@ export function documentsFileSystem(): BoxFileSystem {
 
 /**
  * Starts the file system's worker at once. Its thread and script take a while to come up, and the
- * box is the first thing start-up reads, so they load while the app's own code is evaluated.
+ * box is the first thing start-up reads, so they load while the app's own code is still running.
  */
 export function startDocumentsFileSystem(): void {
   shared ??= new OpfsFileSystem();
