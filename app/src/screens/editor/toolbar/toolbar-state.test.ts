@@ -53,27 +53,4 @@ describe('what the toolbars watch', () => {
     const bold = floating();
     expect(bold.highlighted[bold.ids.indexOf('editor.bold')]).toBe(true);
   });
-
-  it('offers nothing at a caret, without testing any command as the caret types', () => {
-    const { session, select, type } = openSession();
-    let tested = 0;
-    const counted = floatingToolar.map((item) => ({
-      ...item,
-      command: (...args: Parameters<typeof item.command>) => {
-        tested++;
-        return item.command(...args);
-      },
-    }));
-    const floating = derivedSnapshot(session, (current) => floatingState(counted, current.state));
-    select(5);
-    for (const letter of 'typing') {
-      type(letter);
-      expect(floating().ids).toEqual([]);
-    }
-    expect(tested).toBe(0);
-    // A range offers the items again.
-    select(1, 6);
-    expect(floating().ids.length).toBeGreaterThan(0);
-    expect(tested).toBeGreaterThan(0);
-  });
 });

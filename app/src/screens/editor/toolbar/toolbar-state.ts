@@ -6,7 +6,6 @@ import type { EditorSession } from '../editor-session';
 import { initialLinkText, selectionCarriesLink } from '../links/link-selection';
 import { cardBlockButtons } from './card-items';
 import { type FloatingToolbarItem, offeredItems } from './floating-toolbar-items';
-import { floatingRange } from './settled-range';
 
 /** What the formatting card shows. */
 export interface CardState {
@@ -36,14 +35,7 @@ export interface FloatingState {
   readonly highlighted: readonly boolean[];
 }
 
-const NOTHING_OFFERED: FloatingState = Object.freeze({ ids: [], highlighted: [] });
-
-/**
- * A caret shows no bar, so nothing is offered there: testing each item's command would otherwise
- * run with every keystroke.
- */
 export function floatingState(items: readonly FloatingToolbarItem[], state: EditorState): FloatingState {
-  if (floatingRange(state.selection) === null) return NOTHING_OFFERED;
   const shown = offeredItems(items, state);
   return { ids: shown.map((item) => item.id), highlighted: shown.map((item) => item.isHighlighted(state)) };
 }
