@@ -17,10 +17,12 @@ const SIZES: [label: string, bytes: number, rounds: number][] = [
 /**
  * Median time in ms of `rounds` runs of each task, the tasks taking turns so drift hits them alike. Each
  * round starts with the next task, so that no task always pays for collecting the garbage of the one
- * before it.
+ * before it. A quarter as many rounds again go first, untimed: the engine compiles a function for speed
+ * only after it has run a while, and a figure taken before that measures the compiler, not the code.
  */
 function race(rounds: number, tasks: (() => unknown)[]): number[] {
-  for (const task of tasks) task();
+  const warmUp = Math.max(2, Math.ceil(rounds / 4));
+  for (let round = 0; round < warmUp; round++) for (const task of tasks) task();
   const times: number[][] = tasks.map(() => []);
   for (let round = 0; round < rounds; round++) {
     for (let turn = 0; turn < tasks.length; turn++) {

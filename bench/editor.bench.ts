@@ -15,8 +15,11 @@ import { mixedNote } from './codec/mixed-note';
 import type { KeystrokeTarget } from './editor/bench-api';
 
 const PARAGRAPHS = 2000;
-const KEYS_PER_ROUND = 80;
-const ROUNDS = 3;
+const KEYS_PER_ROUND = 60;
+// One round of each kind warms it up (compiled code, caches) and is left out; then enough rounds
+// that a p95 rests on a few dozen keys rather than on four.
+const WARM_UP_ROUNDS = 1;
+const ROUNDS = 8;
 const WARM_UP_OPENINGS = 2;
 const OPENINGS = 9;
 const KEYSTROKE_TARGET = 1.1;
@@ -53,15 +56,22 @@ try {
   await page.goto(server.url);
   await page.waitForFunction(() => typeof window.prepareTyping === 'function');
 
-  const editor: number[] = [];
-  const proseMirror: number[] = [];
-  const bare: number[] = [];
-  // The kinds take turns, so that drift in the machine's load hits them alike.
-  for (let round = 0; round < ROUNDS; round++) {
-    bare.push(...(await typeInto(page, 'bare')));
-    proseMirror.push(...(await typeInto(page, 'prosemirror')));
-    editor.push(...(await typeInto(page, 'editor')));
+  const kinds: KeystrokeTarget['kind'][] = ['bare', 'prosemirror', 'editor'];
+  const latencies: Record<KeystrokeTarget['kind'], number[]> = { bare: [], prosemirror: [], editor: [] };
+  const roundRatios: number[] = [];
+  // The kinds take turns, each round starting with the next one, so that drift in the machine's
+  // load and whatever one kind leaves behind (garbage, caches) hit them alike.
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    const typed: Partial<Record<KeystrokeTarget['kind'], number[]>> = {};
+    for (let turn = 0; turn < kinds.length; turn++) {
+      const kind = kinds[(round + turn) % kinds.length]!;
+      typed[kind] = await typeInto(page, kind);
+    }
+    if (round < WARM_UP_ROUNDS) continue;
+    for (const kind of kinds) latencies[kind].push(...typed[kind]!);
+    roundRatios.push(percentile(typed.editor!, 95) / percentile(typed.prosemirror!, 95));
   }
+  const { editor, prosemirror: proseMirror, bare } = latencies;
   const editorP95 = percentile(editor, 95);
   const proseMirrorP95 = percentile(proseMirror, 95);
   const bareP95 = percentile(bare, 95);
@@ -116,6 +126,11 @@ try {
     `\nKeystroke p50: editor ${median(editor).toFixed(1)} ms, bare ProseMirror ${median(proseMirror).toFixed(1)} ms, ` +
       `bare contenteditable ${median(bare).toFixed(1)} ms. ` +
       `A 60 Hz frame is 16.7 ms; the p95 keystroke ${editorP95 <= 16.7 ? 'fits in' : 'exceeds'} one.`,
+  );
+  const spread = [...roundRatios].sort((a, b) => a - b);
+  console.log(
+    `The p95 ratio to bare ProseMirror round by round (${ROUNDS} rounds of ${KEYS_PER_ROUND} keys): ` +
+      `${spread[0]!.toFixed(2)}× to ${spread[spread.length - 1]!.toFixed(2)}×, median ${median(spread).toFixed(2)}×.`,
   );
   console.log(
     `The 1 MB note opens in one state: its last block shows after ${open.toFixed(0)} ms and it can be ` +

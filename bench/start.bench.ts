@@ -24,18 +24,20 @@ const PAINT_TIMEOUT_MS = 30_000;
 
 declare global {
   interface Window {
-    listPainted?: number;
     writeNotes(json: string): Promise<void>;
   }
 }
 
 // On every page of the context: the time (from the navigation's start) of the frame that first
-// shows a note of the list, the app's tile or the bare page's line. Given as text: the loader of
-// this script would add helpers of its own to a function, which the page doesn't have.
+// shows a note of the list, the app's tile or the bare page's line, told through the console. The
+// driver listens for it rather than polling the page, which would load Playwright's own script into
+// the page while it starts. Given as text: the loader of this script would add helpers of its own to
+// a function, which the page doesn't have.
+const PAINTED = 'list painted at ';
 const WATCH_LIST_PAINT = `(() => {
   const painted = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.listPainted = performance.now(); };
+    channel.port1.onmessage = () => console.debug('${PAINTED}' + performance.now());
     channel.port2.postMessage(null);
   });
   const observer = new MutationObserver(() => {
@@ -51,11 +53,12 @@ async function timeToList(context: BrowserContext, url: string): Promise<number>
   const page = await context.newPage();
   try {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(url);
-    await page.waitForFunction(() => window.listPainted !== undefined, undefined, {
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(PAINTED),
       timeout: PAINT_TIMEOUT_MS,
     });
-    return await page.evaluate(() => window.listPainted!);
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await painted).text().slice(PAINTED.length));
   } finally {
     await page.close();
   }
@@ -83,13 +86,17 @@ try {
     await setup.close();
 
     const times = { app: [] as number[], bare: [] as number[] };
-    // The first rounds warm both up (the service worker's cache, the compiled code); then they take turns.
+    // The first rounds warm both up (the service worker's cache, the compiled code); then they take
+    // turns, each going first in every other round.
+    const bareStart = () => timeToList(phone.context, bareServer.url);
+    const appStart = () => timeToList(phone.context, `${session.server.url}/mainScreen`);
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-      const barePaint = await timeToList(phone.context, bareServer.url);
-      const appPaint = await timeToList(phone.context, `${session.server.url}/mainScreen`);
+      const bareFirst = round % 2 === 0;
+      const first = await (bareFirst ? bareStart : appStart)();
+      const second = await (bareFirst ? appStart : bareStart)();
       if (round < WARM_UP) continue;
-      times.bare.push(barePaint);
-      times.app.push(appPaint);
+      times.bare.push(bareFirst ? first : second);
+      times.app.push(bareFirst ? second : first);
     }
     await phone.close();
     const app = median(times.app);

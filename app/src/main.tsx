@@ -1,3 +1,5 @@
+// First, so that the box's worker loads while the rest of the entry's modules run.
+import './platform/start-box-worker';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -38,6 +38,13 @@ describe('crc32', () => {
     expect(crc32(bytes)).toBe(zlibCrc32(bytes));
     expect(crc32(bytes, 10, 500)).toBe(zlibCrc32(bytes.subarray(10, 500)));
   });
+
+  it('agrees with zlib on every length around its eight-byte steps, from any offset', () => {
+    const bytes = new Uint8Array(40).map((_, i) => (i * 151 + 89) & 0xff);
+    for (const start of [0, 1, 3, 7])
+      for (let length = 0; length <= 17; length++)
+        expect(crc32(bytes, start, start + length)).toBe(zlibCrc32(bytes.subarray(start, start + length)));
+  });
 });
 
 describe('typed values as the program writes them', () => {

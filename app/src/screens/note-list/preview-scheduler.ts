@@ -23,6 +23,8 @@ interface Job {
 const CACHE_LIMIT = 400;
 // Work per turn, so that a frame still has room for scrolling and typing.
 const SLICE_MS = 6;
+// A hidden page draws no frames; its previews are made after this wait instead.
+const HIDDEN_PAGE_WAIT_MS = 150;
 
 const cache = new Map<string, Entry>();
 const jobs: Job[] = [];
@@ -56,10 +58,23 @@ function show(host: HTMLElement, fragment: DocumentFragment): void {
   host.replaceChildren(fragment.cloneNode(true));
 }
 
+/**
+ * Resolves once two frames have been drawn, or soon in a page that draws none: the tiles may come
+ * a frame after the screen around them.
+ */
+function afterFirstFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    setTimeout(resolve, HIDDEN_PAGE_WAIT_MS);
+  });
+}
+
 async function pump(): Promise<void> {
   if (pumping) return;
   pumping = true;
   try {
+    // Loading the renderer adds its chunks to the page; the first tiles are drawn before that.
+    if (renderer === null) await afterFirstFrames();
     const render = await loadRenderer();
     while (jobs.length > 0) {
       const start = performance.now();

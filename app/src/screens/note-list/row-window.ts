@@ -74,7 +74,9 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   const { count, scroller, estimate, gap, paddingStart, paddingEnd, overscan, measured } = options;
   const measuredHeights = useRef(new Map<number, number>());
   const [heightsVersion, setHeightsVersion] = useState(0);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // Until the scroller is read, the window is taken to be a screen high: the first pass then draws
+  // the rows in view, rather than a pass with none and another with them after a forced layout.
+  const [view, setView] = useState(() => ({ top: 0, height: globalThis.innerHeight ?? 0 }));
 
   const heights = useMemo(() => {
     void heightsVersion;

@@ -86,6 +86,24 @@ describe('OpfsFileSystem proxy', () => {
     await expect(file.read(0, 1)).rejects.toThrow('closed');
   });
 
+  it('starts one worker ahead of the first request and sends the requests to it', async () => {
+    let started = 0;
+    const worker = new FakeWorker(() => ({ ok: true, value: true }));
+    const fs = new OpfsFileSystem({
+      createWorker: () => {
+        started++;
+        return worker as unknown as Worker;
+      },
+    });
+    fs.startWorker();
+    fs.startWorker();
+    expect(started).toBe(1);
+    expect(worker.received).toEqual([]);
+    expect(await fs.exists('/a')).toBe(true);
+    expect(started).toBe(1);
+    expect(worker.received).toEqual([{ id: 1, op: 'exists', path: '/a' }]);
+  });
+
   it('fails every waiting call, and later ones, when the worker dies', async () => {
     const { fs, worker } = proxy(() => undefined);
     const waiting = [fs.exists('/a'), fs.openFile('/b')];

@@ -96,6 +96,11 @@ export class OpfsFileSystem implements BoxFileSystem {
     }
   }
 
+  /** Starts the worker ahead of the first request, so that it loads while the page is still busy. */
+  startWorker(): void {
+    if (!this.broken) this.ensureWorker();
+  }
+
   /** Ends the worker, which lets go of every handle and lock it held. */
   terminate(): void {
     this.worker?.terminate();
