@@ -2,6 +2,9 @@
 // instance dies by SIGKILL mid-journey and another takes its place. All the person may notice is a
 // retry; the service ends with every edit, once, and a second phone of the account sees each
 // change arrive by itself through the events the instances relay to each other.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { solidPng } from '../../app/src/screens/editor/image/testing/png-file';
@@ -18,16 +21,24 @@ let postgres: PostgresCluster;
 let database: Awaited<ReturnType<typeof createThrowawayDatabase>>;
 let cluster: InstanceCluster;
 let browser: Browser;
+let keyDir: string;
 
 beforeAll(async () => {
   postgres = await startPostgresCluster();
   database = await createThrowawayDatabase(postgres.url);
+  keyDir = await mkdtemp(path.join(tmpdir(), 'quillory-proxy-keys-'));
   // Two instances take requests; the third slot is for the one started after a death.
   cluster = await startInstanceCluster({
     databaseUrl: database.url,
     running: 2,
     slots: 3,
-    env: { QUILLORY_CLIENT_DIR: clientDir(), QUILLORY_DEV_IDENTITY: '1', QUILLORY_ACCOUNTS_PER_HOUR: '0' },
+    env: {
+      QUILLORY_CLIENT_DIR: clientDir(),
+      QUILLORY_DEV_IDENTITY: '1',
+      // One sign-in key for all, so that a token one instance issued is taken by the others.
+      QUILLORY_DEV_IDENTITY_KEY_FILE: path.join(keyDir, 'dev-identity-key.json'),
+      QUILLORY_ACCOUNTS_PER_HOUR: '0',
+    },
   });
   browser = await launchChromium();
   // A cluster, instances and Chromium to start: a busy machine makes that slow.
@@ -37,6 +48,7 @@ afterAll(async () => {
   await cluster?.close();
   await database?.drop();
   await postgres?.stop();
+  if (keyDir) await rm(keyDir, { recursive: true, force: true });
 });
 
 /** The account's notes as the service holds them, as [title, content], sorted; null while unreachable. */

@@ -117,7 +117,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     const shared = await openSharedState({ ...settings, storage });
     app.addHook('onClose', () => shared.close());
-    const devIdentity = settings.devIdentity ? await createDevIdentityProvider(settings.dataDir) : undefined;
+    const devIdentity = settings.devIdentity
+      ? await createDevIdentityProvider(settings.dataDir, settings.devIdentityKeyFile)
+      : undefined;
     let identity: IdentityVerifier | undefined = devIdentity;
     if (!identity && settings.googleClientId) identity = createGoogleVerifier(settings.googleClientId);
     decorateServices(app, {

@@ -16,6 +16,8 @@ export interface Settings {
   corsOrigins: string[];
   googleClientId: string | undefined;
   devIdentity: boolean;
+  /** Where the development sign-in keeps its key; instances that share it take each other's tokens. */
+  devIdentityKeyFile?: string;
   /** The built client served at "/". */
   clientDir: string;
   /** Which proxies' X-Forwarded-* headers tell the client's address (Fastify's `trustProxy`). */
@@ -189,6 +191,9 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     corsOrigins,
     googleClientId: optional(env.QUILLORY_GOOGLE_CLIENT_ID),
     devIdentity,
+    devIdentityKeyFile: optional(env.QUILLORY_DEV_IDENTITY_KEY_FILE)
+      ? path.resolve(cwd, optional(env.QUILLORY_DEV_IDENTITY_KEY_FILE) as string)
+      : undefined,
     clientDir: optional(env.QUILLORY_CLIENT_DIR)
       ? path.resolve(cwd, optional(env.QUILLORY_CLIENT_DIR) as string)
       : defaultClientDir,

@@ -65,6 +65,9 @@ describe('createDevIdentityProvider', () => {
     try {
       const stranger = await createDevIdentityProvider(otherDir);
       expect(await statusOf(provider.verify(await stranger.issue(ADA)))).toBe(401);
+      // Another folder that names this folder's key file takes its tokens, as instances do.
+      const sharing = await createDevIdentityProvider(otherDir, path.join(dataDir, DEV_IDENTITY_KEY_FILE));
+      expect(await sharing.verify(await provider.issue(ADA))).toEqual(ADA);
     } finally {
       await rm(otherDir, { recursive: true, force: true });
     }

@@ -18,8 +18,12 @@ const ALGORITHM = 'ES256';
 const TOKEN_LIFETIME = '10m';
 
 /** The development identity provider, signing with a key kept in `dataDir` (made at first use). */
-export async function createDevIdentityProvider(dataDir: string): Promise<DevIdentityProvider> {
-  const privateJwk = await loadOrCreateKey(path.join(dataDir, DEV_IDENTITY_KEY_FILE));
+/** `keyFile` puts the key elsewhere than the data folder, e.g. one file for several instances. */
+export async function createDevIdentityProvider(
+  dataDir: string,
+  keyFile?: string,
+): Promise<DevIdentityProvider> {
+  const privateJwk = await loadOrCreateKey(keyFile ?? path.join(dataDir, DEV_IDENTITY_KEY_FILE));
   const { d: _secret, ...publicJwk } = privateJwk;
   const privateKey = await importJWK(privateJwk, ALGORITHM);
   const keySet = createLocalJWKSet({ keys: [publicJwk] });
