@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    __heldTimers?: { delay: number | null; held: (() => void)[] };
+    __heldTimers?: { delay: number | null; waiting: Map<number, () => void> };
   }
 }
 
@@ -15,7 +15,7 @@ export async function allowHeldTimers(context: BrowserContext): Promise<void> {
     const clearTimer = window.clearTimeout.bind(window);
     // A held timer's id stands for it until it is released, and clearTimeout cancels it as usual.
     const waiting = new Map<number, () => void>();
-    const state: { delay: number | null; held: (() => void)[] } = { delay: null, held: [] };
+    const state: { delay: number | null; waiting: typeof waiting } = { delay: null, waiting };
     window.__heldTimers = state;
     window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
       if (state.delay === null || timeout !== state.delay || typeof handler !== 'function')
@@ -25,7 +25,6 @@ export async function allowHeldTimers(context: BrowserContext): Promise<void> {
         if (waiting.delete(id)) (handler as (...args: unknown[]) => void)(...rest);
       };
       waiting.set(id, fire);
-      state.held.push(() => setTimer(fire, 0));
       return id;
     }) as typeof window.setTimeout;
     window.clearTimeout = ((id?: number) => {
@@ -49,6 +48,6 @@ export async function releaseTimers(page: Page): Promise<void> {
     const state = window.__heldTimers;
     if (!state) return;
     state.delay = null;
-    for (const fire of state.held.splice(0)) fire();
+    for (const fire of state.waiting.values()) setTimeout(fire, 0);
   });
 }
