@@ -1,4 +1,3 @@
-import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { call, createAccount, databases, storeNote, useTestServer } from '../testing/api-client';
 
@@ -16,23 +15,18 @@ const BODIES: [string, string][] = [
 describe.each(databases)('hostile note bodies on the shared page on %s', (database) => {
   const server = useTestServer(database);
 
-  it.each(BODIES)('shows a note of %s while other clients keep their pace', async (_label, content) => {
+  // The old checks took seconds to hours: past the renderer's cap such a page is a 503. How long
+  // other clients wait meanwhile is measured by `npm run bench -- hostile`.
+  it.each(BODIES)('shows a note of %s while other clients are answered', async (_label, content) => {
     const author = await createAccount(server());
     const id = await storeNote(server(), author, { title: 'Trap', content });
     let done = false;
     const page = fetch(`${server().url}/?edit=${id}`).finally(() => {
       done = true;
     });
-    const waits: number[] = [];
-    while (!done) {
-      const started = performance.now();
-      expect((await call(server(), 'GET', '/config.json')).status).toBe(200);
-      waits.push(performance.now() - started);
-    }
+    while (!done) expect((await call(server(), 'GET', '/config.json')).status).toBe(200);
     const shown = await page;
     expect(shown.status).toBe(200);
     expect(await shown.text()).toContain('<h1>Trap</h1>');
-    // A generous bound for a loaded machine; the old checks took seconds to hours.
-    expect(Math.max(...waits)).toBeLessThan(1000);
   });
 });

@@ -3,6 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { BodyLabels } from './note-body-html';
 import { renderNoteBody } from './read-note-body';
+import { READY } from './render-thread-ready';
 
 export interface RenderJob {
   content: string;
@@ -12,3 +13,4 @@ export interface RenderJob {
 parentPort?.on('message', (job: RenderJob) => {
   parentPort?.postMessage(renderNoteBody(job.content, job.labels));
 });
+parentPort?.postMessage(READY);

@@ -24,6 +24,12 @@ describe('the capped body renderer', () => {
     await next.close();
   });
 
+  it('counts the cap from when the thread is ready, not from its start', async () => {
+    const workerUrl = new URL('./fixtures/slow-start-render-worker.mjs', import.meta.url);
+    renderer = new CappedBodyRenderer({ timeCapMs: 500, maxWaiting: 4, workerUrl });
+    expect(await renderer.render({ content: '<p>x</p>', labels })).toEqual({ html: '<p>x</p>', css: '' });
+  });
+
   it('refuses bodies beyond those waiting their turn', async () => {
     renderer = new CappedBodyRenderer({ timeCapMs: 20_000, maxWaiting: 1 });
     const outcomes = await Promise.all(

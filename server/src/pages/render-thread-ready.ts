@@ -1,0 +1,2 @@
+/** What a render thread posts once it has loaded and listens for jobs. */
+export const READY = 'ready';
