@@ -18,6 +18,7 @@ import { profiled } from './service/cpu-profile';
 import { percentile } from './service/latency';
 import { type ListAccount, seedListAccount, timeList } from './service/list-round';
 import type { BenchMessage, DriverMessage, LoadJob, LoadResult } from './service/load-protocol';
+import { serviceLogFile } from './service/service-log';
 
 const CLIENTS = 50;
 const DRIVERS = 4;
@@ -118,7 +119,9 @@ async function serviceRound(
   database: 'sqlite' | 'postgres',
   databaseUrl?: string,
 ): Promise<Round> {
-  const server = await startTestServer({ database, databaseUrl });
+  // At the service's default settings: a JSON log at info level, written line by line.
+  const log = serviceLogFile();
+  const server = await startTestServer({ database, databaseUrl, log });
   try {
     // QUILLORY_BENCH_PROFILE names a file for a CPU profile of the service during the SQLite round.
     const profile = process.env.QUILLORY_BENCH_PROFILE;
@@ -127,6 +130,7 @@ async function serviceRound(
     return await runRound(name, server.url, server.apiToken, true);
   } finally {
     await server.close();
+    log.remove();
   }
 }
 
@@ -281,7 +285,10 @@ async function main(): Promise<number> {
   const bareServer = await startBareServer(sqlite.result.sampleListJson);
   let bare: Round;
   try {
-    bare = await runRound('bare Fastify', bareServer.url, 'unused', false);
+    // QUILLORY_BENCH_PROFILE_BARE names a file for a CPU profile of bare Fastify's round, to set beside the service's.
+    const bareProfile = process.env.QUILLORY_BENCH_PROFILE_BARE;
+    const round = () => runRound('bare Fastify', bareServer.url, 'unused', false);
+    bare = bareProfile ? await profiled(bareProfile, round) : await round();
   } finally {
     await bareServer.close();
   }

@@ -7,6 +7,7 @@ interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
+  children?: number[];
 }
 
 interface Profile {
@@ -15,9 +16,13 @@ interface Profile {
   timeDeltas: number[];
 }
 
-/** Which part of the stack a frame belongs to. */
-function partOf(url: string, name: string): string {
-  if (url.includes('better-sqlite3')) return 'better-sqlite3 (SQLite itself and its binding)';
+const SQLITE = 'better-sqlite3 (SQLite itself and its binding)';
+
+/** Which part of the stack a frame belongs to; `callerUrl` is the url of the frame that called it. */
+function partOf(url: string, name: string, callerUrl: string | undefined): string {
+  if (url.includes('better-sqlite3')) return SQLITE;
+  // The binding's statement methods (get, run, all) are native frames called from the storage.
+  if (url === '' && callerUrl && /better-sqlite3|sqlite-storage/.test(callerUrl)) return SQLITE;
   if (url === '' && name !== '(garbage collector)' && name !== '(idle)' && name !== '(program)')
     return 'native (V8 and Node built-ins)';
   if (name === '(garbage collector)') return 'garbage collection';
@@ -54,6 +59,8 @@ export async function profiled<T>(file: string, work: () => Promise<T>): Promise
 
 function summarise(profile: Profile, file: string): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const callerOf = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) callerOf.set(child, node);
   const self = new Map<number, number>();
   profile.samples.forEach((id, index) => {
     self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0));
@@ -63,7 +70,7 @@ function summarise(profile: Profile, file: string): void {
   let busy = 0;
   for (const [id, micros] of self) {
     const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
-    const part = partOf(url, functionName);
+    const part = partOf(url, functionName, callerOf.get(id)?.callFrame.url);
     parts.set(part, (parts.get(part) ?? 0) + micros);
     if (part === '(idle)' || part === '(program)') continue;
     busy += micros;
@@ -74,7 +81,7 @@ function summarise(profile: Profile, file: string): void {
     functions.set(key, (functions.get(key) ?? 0) + micros);
   }
   const share = (micros: number) => `${((100 * micros) / busy).toFixed(1).padStart(5)} %`;
-  console.log(`CPU profile of the SQLite round: ${file}; busy ${(busy / 1e6).toFixed(2)} s of this process`);
+  console.log(`CPU profile of the round: ${file}; busy ${(busy / 1e6).toFixed(2)} s of this process`);
   for (const [part, micros] of [...parts].sort((a, b) => b[1] - a[1])) {
     if (part === '(idle)' || part === '(program)') continue;
     console.log(`  ${share(micros)}  ${part}`);
