@@ -14,7 +14,7 @@ import { DEFAULT_LIST_BATCH_BYTES } from '../server/src/storage/storage';
 import { startInstanceCluster } from '../server/src/testing/instance-cluster';
 import { createThrowawayDatabase, startTestServer } from '../server/src/testing/start-test-server';
 import { startBareServer } from './service/bare-server';
-import { profiled } from './service/cpu-profile';
+import { type ProfileSummary, profiled, SQLITE } from './service/cpu-profile';
 import { percentile } from './service/latency';
 import { type ListAccount, seedListAccount, timeList } from './service/list-round';
 import type { BenchMessage, DriverMessage, LoadJob, LoadResult } from './service/load-protocol';
@@ -36,6 +36,17 @@ interface Round {
   result: LoadResult;
   perSecond: number;
   p99: number;
+  /** Where the time went, when the round was profiled. */
+  profile?: ProfileSummary;
+}
+
+const requestsOf = (round: Round) =>
+  round.result.requests.store + round.result.requests.update + round.result.requests.list;
+
+/** A round under the CPU profiler, with the profile's summary kept beside it. */
+async function profiledRound(file: string, run: () => Promise<Round>): Promise<Round> {
+  const { result, summary } = await profiled(file, run, requestsOf);
+  return { ...result, profile: summary };
 }
 
 function startDriver(job: LoadJob): { child: ChildProcess; ready: Promise<void>; done: Promise<LoadResult> } {
@@ -126,7 +137,7 @@ async function serviceRound(
     // QUILLORY_BENCH_PROFILE names a file for a CPU profile of the service during the SQLite round.
     const profile = process.env.QUILLORY_BENCH_PROFILE;
     if (profile && database === 'sqlite')
-      return await profiled(profile, () => runRound(name, server.url, server.apiToken, true));
+      return await profiledRound(profile, () => runRound(name, server.url, server.apiToken, true));
     return await runRound(name, server.url, server.apiToken, true);
   } finally {
     await server.close();
@@ -180,6 +191,23 @@ function report(round: Round): void {
   );
   for (const sample of round.result.errorSamples) console.log(`    error: ${sample}`);
   for (const mismatch of mismatches.slice(0, 5)) console.log(`    lost: ${mismatch}`);
+}
+
+/**
+ * From the two profiles: what a request costs each side, what of the service's cost is SQLite's own
+ * work (its statements, their reads and writes of the file and its log), and the ratio were that free.
+ */
+function databaseShare(service: ProfileSummary, bare: ProfileSummary): void {
+  const database = service.parts.get(SQLITE) ?? 0;
+  const rest = service.microsPerRequest - database;
+  console.log(
+    `busy time a request: SQLite round ${service.microsPerRequest.toFixed(1)} µs, of it SQLite's own ` +
+      `${database.toFixed(1)} µs; bare Fastify ${bare.microsPerRequest.toFixed(1)} µs`,
+  );
+  console.log(
+    `  bare / the service without SQLite's own time: ${(bare.microsPerRequest / rest).toFixed(2)} ` +
+      `(the service's work beyond bare Fastify's: ${(rest - bare.microsPerRequest).toFixed(1)} µs a request)`,
+  );
 }
 
 const healthy = (round: Round) => round.result.errors === 0 && round.result.mismatches.length === 0;
@@ -288,7 +316,7 @@ async function main(): Promise<number> {
     // QUILLORY_BENCH_PROFILE_BARE names a file for a CPU profile of bare Fastify's round, to set beside the service's.
     const bareProfile = process.env.QUILLORY_BENCH_PROFILE_BARE;
     const round = () => runRound('bare Fastify', bareServer.url, 'unused', false);
-    bare = bareProfile ? await profiled(bareProfile, round) : await round();
+    bare = bareProfile ? await profiledRound(bareProfile, round) : await round();
   } finally {
     await bareServer.close();
   }
@@ -303,6 +331,7 @@ async function main(): Promise<number> {
     `ratio SQLite / bare Fastify:     ${sqliteRatio.toFixed(2)} (target >= ${TARGET_RATIO}: ${verdict})`,
   );
   console.log(`ratio PostgreSQL / bare Fastify: ${(postgres.perSecond / bare.perSecond).toFixed(2)}`);
+  if (sqlite.profile && bare.profile) databaseShare(sqlite.profile, bare.profile);
 
   const [oneInstance, twoInstances] = await withPostgres(async (url) => [
     await proxyRound(1, url),

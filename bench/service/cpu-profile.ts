@@ -16,13 +16,21 @@ interface Profile {
   timeDeltas: number[];
 }
 
-const SQLITE = 'better-sqlite3 (SQLite itself and its binding)';
+export const SQLITE = 'better-sqlite3 (SQLite itself and its binding)';
+const LOG = 'the log (pino, its redaction and the writes of its lines)';
 
 /** Which part of the stack a frame belongs to; `callerUrl` is the url of the frame that called it. */
 function partOf(url: string, name: string, callerUrl: string | undefined): string {
   if (url.includes('better-sqlite3')) return SQLITE;
   // The binding's statement methods (get, run, all) are native frames called from the storage.
   if (url === '' && callerUrl && /better-sqlite3|sqlite-storage/.test(callerUrl)) return SQLITE;
+  if (
+    /\/node_modules\/(pino|@pinojs|sonic-boom|quick-format-unescaped)\/|\/bench\/service\/service-log/.test(
+      url,
+    )
+  )
+    return LOG;
+  if (url === '' && callerUrl && /\/bench\/service\/service-log/.test(callerUrl)) return LOG;
   if (url === '' && name !== '(garbage collector)' && name !== '(idle)' && name !== '(program)')
     return 'native (V8 and Node built-ins)';
   if (name === '(garbage collector)') return 'garbage collection';
@@ -39,25 +47,41 @@ function partOf(url: string, name: string, callerUrl: string | undefined): strin
   return 'other';
 }
 
-export async function profiled<T>(file: string, work: () => Promise<T>): Promise<T> {
+/** Where a round's time went, per request. */
+export interface ProfileSummary {
+  microsPerRequest: number;
+  /** The same by part of the stack. */
+  parts: Map<string, number>;
+}
+
+export async function profiled<T>(
+  file: string,
+  work: () => Promise<T>,
+  requestsOf: (result: T) => number,
+): Promise<{ result: T; summary: ProfileSummary }> {
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
   await session.post('Profiler.setSamplingInterval', { interval: 200 });
   await session.post('Profiler.start');
-  let result: T;
-  try {
-    result = await work();
-  } finally {
+  const stop = async () => {
     const { profile } = (await session.post('Profiler.stop')) as { profile: Profile };
     session.disconnect();
     await writeFile(file, JSON.stringify(profile));
-    summarise(profile, file);
+    return profile;
+  };
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    await stop();
+    throw error;
   }
-  return result;
+  const profile = await stop();
+  return { result, summary: summarise(profile, file, requestsOf(result)) };
 }
 
-function summarise(profile: Profile, file: string): void {
+function summarise(profile: Profile, file: string, requests: number): ProfileSummary {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const callerOf = new Map<number, ProfileNode>();
   for (const node of profile.nodes) for (const child of node.children ?? []) callerOf.set(child, node);
@@ -80,13 +104,20 @@ function summarise(profile: Profile, file: string): void {
     const key = `${functionName || '(anonymous)'}  ${where}`;
     functions.set(key, (functions.get(key) ?? 0) + micros);
   }
-  const share = (micros: number) => `${((100 * micros) / busy).toFixed(1).padStart(5)} %`;
-  console.log(`CPU profile of the round: ${file}; busy ${(busy / 1e6).toFixed(2)} s of this process`);
+  const share = (micros: number) =>
+    `${((100 * micros) / busy).toFixed(1).padStart(5)} % ${(micros / requests).toFixed(1).padStart(6)} µs/req`;
+  console.log(
+    `CPU profile of the round: ${file}; busy ${(busy / 1e6).toFixed(2)} s of this process, ` +
+      `${(busy / requests).toFixed(1)} µs a request`,
+  );
+  const perRequest = new Map<string, number>();
   for (const [part, micros] of [...parts].sort((a, b) => b[1] - a[1])) {
     if (part === '(idle)' || part === '(program)') continue;
+    perRequest.set(part, micros / requests);
     console.log(`  ${share(micros)}  ${part}`);
   }
   console.log('  top functions by own time:');
   for (const [key, micros] of [...functions].sort((a, b) => b[1] - a[1]).slice(0, 20))
     console.log(`  ${share(micros)}  ${key}`);
+  return { microsPerRequest: busy / requests, parts: perRequest };
 }
