@@ -14,7 +14,7 @@ import { DEFAULT_LIST_BATCH_BYTES } from '../server/src/storage/storage';
 import { startInstanceCluster } from '../server/src/testing/instance-cluster';
 import { createThrowawayDatabase, startTestServer } from '../server/src/testing/start-test-server';
 import { startBareServer } from './service/bare-server';
-import { type ProfileSummary, profiled, SQLITE } from './service/cpu-profile';
+import { LOG, type ProfileSummary, profiled, SQLITE } from './service/cpu-profile';
 import { percentile } from './service/latency';
 import { type ListAccount, seedListAccount, timeList } from './service/list-round';
 import type { BenchMessage, DriverMessage, LoadJob, LoadResult } from './service/load-protocol';
@@ -195,19 +195,25 @@ function report(round: Round): void {
 
 /**
  * From the two profiles: what a request costs each side, what of the service's cost is SQLite's own
- * work (its statements, their reads and writes of the file and its log), and the ratio were that free.
+ * work (its statements, their reads and writes of the file and its log) and the service's log, and
+ * the ratio were those free.
  */
 function databaseShare(service: ProfileSummary, bare: ProfileSummary): void {
   const database = service.parts.get(SQLITE) ?? 0;
-  const rest = service.microsPerRequest - database;
+  const log = service.parts.get(LOG) ?? 0;
   console.log(
     `busy time a request: SQLite round ${service.microsPerRequest.toFixed(1)} µs, of it SQLite's own ` +
-      `${database.toFixed(1)} µs; bare Fastify ${bare.microsPerRequest.toFixed(1)} µs`,
+      `${database.toFixed(1)} µs and the log ${log.toFixed(1)} µs; bare Fastify ${bare.microsPerRequest.toFixed(1)} µs`,
   );
-  console.log(
-    `  bare / the service without SQLite's own time: ${(bare.microsPerRequest / rest).toFixed(2)} ` +
-      `(the service's work beyond bare Fastify's: ${(rest - bare.microsPerRequest).toFixed(1)} µs a request)`,
-  );
+  for (const [what, rest] of [
+    ["SQLite's own time", service.microsPerRequest - database],
+    ["SQLite's own time and the log", service.microsPerRequest - database - log],
+  ] as const) {
+    console.log(
+      `  bare / the service without ${what}: ${(bare.microsPerRequest / rest).toFixed(2)} ` +
+        `(${(rest - bare.microsPerRequest).toFixed(1)} µs a request beyond bare Fastify's)`,
+    );
+  }
 }
 
 const healthy = (round: Round) => round.result.errors === 0 && round.result.mismatches.length === 0;

@@ -17,20 +17,22 @@ interface Profile {
 }
 
 export const SQLITE = 'better-sqlite3 (SQLite itself and its binding)';
-const LOG = 'the log (pino, its redaction and the writes of its lines)';
+export const LOG = 'the log (pino, its redaction and the writes of its lines)';
 
-/** Which part of the stack a frame belongs to; `callerUrl` is the url of the frame that called it. */
-function partOf(url: string, name: string, callerUrl: string | undefined): string {
+const LOG_CODE =
+  /\/node_modules\/(pino|@pinojs|sonic-boom|quick-format-unescaped)\/|\/bench\/service\/service-log/;
+
+/** Which part of the stack a frame belongs to; `callers` are the urls of the frames around it, nearest first. */
+function partOf(url: string, name: string, callers: string[]): string {
   if (url.includes('better-sqlite3')) return SQLITE;
   // The binding's statement methods (get, run, all) are native frames called from the storage.
-  if (url === '' && callerUrl && /better-sqlite3|sqlite-storage/.test(callerUrl)) return SQLITE;
+  if (url === '' && callers[0] && /better-sqlite3|sqlite-storage/.test(callers[0])) return SQLITE;
+  // The log's lines go out through Node's fs into a native write.
   if (
-    /\/node_modules\/(pino|@pinojs|sonic-boom|quick-format-unescaped)\/|\/bench\/service\/service-log/.test(
-      url,
-    )
+    LOG_CODE.test(url) ||
+    ((url === '' || url.startsWith('node:')) && callers.some((c) => LOG_CODE.test(c)))
   )
     return LOG;
-  if (url === '' && callerUrl && /\/bench\/service\/service-log/.test(callerUrl)) return LOG;
   if (url === '' && name !== '(garbage collector)' && name !== '(idle)' && name !== '(program)')
     return 'native (V8 and Node built-ins)';
   if (name === '(garbage collector)') return 'garbage collection';
@@ -94,7 +96,10 @@ function summarise(profile: Profile, file: string, requests: number): ProfileSum
   let busy = 0;
   for (const [id, micros] of self) {
     const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
-    const part = partOf(url, functionName, callerOf.get(id)?.callFrame.url);
+    const callers: string[] = [];
+    for (let caller = callerOf.get(id); caller && callers.length < 3; caller = callerOf.get(caller.id))
+      callers.push(caller.callFrame.url);
+    const part = partOf(url, functionName, callers);
     parts.set(part, (parts.get(part) ?? 0) + micros);
     if (part === '(idle)' || part === '(program)') continue;
     busy += micros;
