@@ -46,7 +46,11 @@ export function checkpointInThread(
   // The thread has copied all but the frames written while it ran; these few are copied here,
   // between two transactions, so that the next commit starts the log again.
   worker.on('message', () => {
-    if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+    try {
+      if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // A failing disk shows in the next commit, which answers a request; here it would end the process.
+    }
   });
   // Without the thread, SQLite checkpoints in the commits again, as it does by default.
   const fallBack = () => {
