@@ -14,10 +14,11 @@ import { DEFAULT_LIST_BATCH_BYTES } from '../server/src/storage/storage';
 import { startInstanceCluster } from '../server/src/testing/instance-cluster';
 import { createThrowawayDatabase, startTestServer } from '../server/src/testing/start-test-server';
 import { startBareServer } from './service/bare-server';
-import { profiled } from './service/cpu-profile';
+import { LOG, type ProfileSummary, profiled, SQLITE } from './service/cpu-profile';
 import { percentile } from './service/latency';
 import { type ListAccount, seedListAccount, timeList } from './service/list-round';
 import type { BenchMessage, DriverMessage, LoadJob, LoadResult } from './service/load-protocol';
+import { serviceLogFile } from './service/service-log';
 
 const CLIENTS = 50;
 const DRIVERS = 4;
@@ -35,6 +36,17 @@ interface Round {
   result: LoadResult;
   perSecond: number;
   p99: number;
+  /** Where the time went, when the round was profiled. */
+  profile?: ProfileSummary;
+}
+
+const requestsOf = (round: Round) =>
+  round.result.requests.store + round.result.requests.update + round.result.requests.list;
+
+/** A round under the CPU profiler, with the profile's summary kept beside it. */
+async function profiledRound(file: string, run: () => Promise<Round>): Promise<Round> {
+  const { result, summary } = await profiled(file, run, requestsOf);
+  return { ...result, profile: summary };
 }
 
 function startDriver(job: LoadJob): { child: ChildProcess; ready: Promise<void>; done: Promise<LoadResult> } {
@@ -118,15 +130,18 @@ async function serviceRound(
   database: 'sqlite' | 'postgres',
   databaseUrl?: string,
 ): Promise<Round> {
-  const server = await startTestServer({ database, databaseUrl });
+  // At the service's default settings: a JSON log at info level, written line by line.
+  const log = serviceLogFile();
+  const server = await startTestServer({ database, databaseUrl, log });
   try {
     // QUILLORY_BENCH_PROFILE names a file for a CPU profile of the service during the SQLite round.
     const profile = process.env.QUILLORY_BENCH_PROFILE;
     if (profile && database === 'sqlite')
-      return await profiled(profile, () => runRound(name, server.url, server.apiToken, true));
+      return await profiledRound(profile, () => runRound(name, server.url, server.apiToken, true));
     return await runRound(name, server.url, server.apiToken, true);
   } finally {
     await server.close();
+    log.remove();
   }
 }
 
@@ -176,6 +191,29 @@ function report(round: Round): void {
   );
   for (const sample of round.result.errorSamples) console.log(`    error: ${sample}`);
   for (const mismatch of mismatches.slice(0, 5)) console.log(`    lost: ${mismatch}`);
+}
+
+/**
+ * From the two profiles: what a request costs each side, what of the service's cost is SQLite's own
+ * work (its statements, their reads and writes of the file and its log) and the service's log, and
+ * the ratio were those free.
+ */
+function databaseShare(service: ProfileSummary, bare: ProfileSummary): void {
+  const database = service.parts.get(SQLITE) ?? 0;
+  const log = service.parts.get(LOG) ?? 0;
+  console.log(
+    `busy time a request: SQLite round ${service.microsPerRequest.toFixed(1)} µs, of it SQLite's own ` +
+      `${database.toFixed(1)} µs and the log ${log.toFixed(1)} µs; bare Fastify ${bare.microsPerRequest.toFixed(1)} µs`,
+  );
+  for (const [what, rest] of [
+    ["SQLite's own time", service.microsPerRequest - database],
+    ["SQLite's own time and the log", service.microsPerRequest - database - log],
+  ] as const) {
+    console.log(
+      `  bare / the service without ${what}: ${(bare.microsPerRequest / rest).toFixed(2)} ` +
+        `(${(rest - bare.microsPerRequest).toFixed(1)} µs a request beyond bare Fastify's)`,
+    );
+  }
 }
 
 const healthy = (round: Round) => round.result.errors === 0 && round.result.mismatches.length === 0;
@@ -281,7 +319,10 @@ async function main(): Promise<number> {
   const bareServer = await startBareServer(sqlite.result.sampleListJson);
   let bare: Round;
   try {
-    bare = await runRound('bare Fastify', bareServer.url, 'unused', false);
+    // QUILLORY_BENCH_PROFILE_BARE names a file for a CPU profile of bare Fastify's round, to set beside the service's.
+    const bareProfile = process.env.QUILLORY_BENCH_PROFILE_BARE;
+    const round = () => runRound('bare Fastify', bareServer.url, 'unused', false);
+    bare = bareProfile ? await profiledRound(bareProfile, round) : await round();
   } finally {
     await bareServer.close();
   }
@@ -296,6 +337,7 @@ async function main(): Promise<number> {
     `ratio SQLite / bare Fastify:     ${sqliteRatio.toFixed(2)} (target >= ${TARGET_RATIO}: ${verdict})`,
   );
   console.log(`ratio PostgreSQL / bare Fastify: ${(postgres.perSecond / bare.perSecond).toFixed(2)}`);
+  if (sqlite.profile && bare.profile) databaseShare(sqlite.profile, bare.profile);
 
   const [oneInstance, twoInstances] = await withPostgres(async (url) => [
     await proxyRound(1, url),

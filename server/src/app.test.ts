@@ -147,6 +147,30 @@ describe('serving the client', () => {
 });
 
 describe('logs', () => {
+  it('tell each request on one line, once it is answered: what came in, its status and its time', async () => {
+    const r = await start({});
+    await call(serverOf(r), 'POST', '/api/users/store');
+    await fetch(`${r.url}/api/users/documents/1`);
+    const requests = r
+      .logs()
+      .split('\n')
+      .filter((line) => line.includes('"reqId"'))
+      .map((line) => JSON.parse(line));
+    expect(requests).toEqual([
+      expect.objectContaining({
+        msg: 'request completed',
+        req: expect.objectContaining({ method: 'POST', url: '/api/users/store' }),
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      }),
+      expect.objectContaining({
+        msg: 'request completed',
+        req: expect.objectContaining({ method: 'GET', url: '/api/users/documents/1' }),
+        res: { statusCode: 401 },
+      }),
+    ]);
+  });
+
   it('never carry the API token, account keys or ID tokens', async () => {
     const r = await start({ QUILLORY_DEV_IDENTITY: '1' });
     const server = serverOf(r);

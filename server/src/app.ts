@@ -15,6 +15,7 @@ import { healthRoutes } from './http/health-routes';
 import { loggerOptions } from './http/logger-options';
 import { installMultipartParser } from './http/multipart-form';
 import { installLoopbackHostCheck } from './http/request-host';
+import { OneLinePerRequest } from './http/request-log';
 import { describeSchemaErrors } from './http/schema-errors';
 import { installSecurityHeaders } from './http/security-headers';
 import { HttpError } from './http-error';
@@ -75,6 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: MAX_PLAIN_BODY_BYTES,
     trustProxy: trustProxyOption(settings.trustProxy),
     // A client gets so long for its headers and its whole request, and an idle connection goes.

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 128 random bits as 32 hex digits: the account key, and the shape every issued key has. */
 export function newAccountKey(): string {
@@ -15,5 +15,6 @@ export const ACCOUNT_KEY_PATTERN = /^[0-9a-f]{32}$/;
  * opens no account. A fast hash is enough: the key is 128 random bits, not a password to guess.
  */
 export function hashAccountKey(key: string): string {
-  return createHash('sha256').update(key, 'utf8').digest('hex');
+  // One call, without a Hash object: every API request hashes its key.
+  return hash('sha256', key, 'hex');
 }

@@ -16,8 +16,8 @@ interface OpenStream {
   userId: number;
   keyHash: string;
   out: PassThrough;
-  /** Events that came before the first `revision` event went out, which they must follow. */
-  pending: string[] | undefined;
+  /** Changes that came before the first `revision` event went out, which they must follow. */
+  pending: { revision: number; text: string }[] | undefined;
 }
 
 /**
@@ -90,7 +90,9 @@ export class EventStreams {
     const pending = stream.pending ?? [];
     stream.pending = undefined;
     this.write(stream, sseMessage('revision', { revision }));
-    for (const text of pending) this.write(stream, text);
+    // A change the counter already covers can be announced late (PostgreSQL's notifications come
+    // after the commit); it tells the client nothing the counter doesn't.
+    for (const change of pending) if (change.revision > revision) this.write(stream, change.text);
   }
 
   private deliver(notice: AccountNotice): void {
@@ -99,7 +101,7 @@ export class EventStreams {
         const { uniqueId, revision, deleted } = notice;
         const text = sseMessage('change', { unique_id: uniqueId, revision, deleted }, revision);
         for (const stream of this.byAccount.get(notice.userId) ?? []) {
-          if (stream.pending) stream.pending.push(text);
+          if (stream.pending) stream.pending.push({ revision, text });
           else this.write(stream, text);
         }
         return;

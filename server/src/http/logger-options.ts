@@ -21,7 +21,8 @@ export const REDACTED_PATHS = [
 
 /** A shared note's id is the key to reading it, so `?edit=` never reaches the log. */
 export function redactShareId(url: string): string {
-  return url.replace(/([?&]edit=)[^&#]*/g, '$1[redacted]');
+  // Every request's line passes here; few addresses carry the parameter at all.
+  return url.includes('edit=') ? url.replace(/([?&]edit=)[^&#]*/g, '$1[redacted]') : url;
 }
 
 export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {

@@ -4,6 +4,7 @@ import type { VerifiedIdentity } from '../identity/verified-identity';
 import { NoticeHub } from './account-notices';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
 import { plannedNoteArrayJson } from './note-list-batches';
+import { checkpointInThread } from './sqlite-checkpoints';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -118,6 +119,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   db.pragma('cache_size = -32000');
   db.function(SQLITE_KEY_HASH_FUNCTION, { deterministic: true }, (key) => hashAccountKey(String(key)));
   migrate(db);
+  const checkpoints = checkpointInThread(db, file);
 
   const quota = options.accountQuotaBytes > 0 ? options.accountQuotaBytes : Number.POSITIVE_INFINITY;
   const batchBytes = options.listBatchBytes ?? DEFAULT_LIST_BATCH_BYTES;
@@ -438,6 +440,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     },
     notices,
     async close() {
+      await checkpoints.close();
       if (db.open) db.close();
     },
   };

@@ -20,6 +20,8 @@ export interface TestServerOptions {
   eventKeepAliveMs?: BuildOptions['eventKeepAliveMs'];
   /** The built client the service serves; QUILLORY_CLIENT_DIR when not given. */
   clientDir?: string;
+  /** A log at this level to `logStream`; none when not given. */
+  log?: { level: string; stream: NodeJS.WritableStream };
 }
 
 export interface TestServer {
@@ -97,7 +99,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
     app = await buildApp(settings, {
-      logLevel: 'silent',
+      logLevel: options.log?.level ?? 'silent',
+      logStream: options.log?.stream,
       storage: options.storage,
       eventKeepAliveMs: options.eventKeepAliveMs,
     });
