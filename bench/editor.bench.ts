@@ -3,8 +3,8 @@
 //     the same schema holding the same text (target: at most 1.1x), and against a bare
 //     contenteditable (at most 2x; a 60 Hz frame is 16.7 ms);
 //   - opening a 1 MB note (reader, converters, view) to its last block painted, against bare
-//     ProseMirror's parse and view of the same HTML (at most 1.3x), and, for scale, against
-//     parse5's bare parse of it.
+//     ProseMirror's parse of the same HTML and view of the same document (at most 1.3x), and, for
+//     scale, against parse5's bare parse of it.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeNoteHtml } from '../app/src/editor/html/note-html-writer';
@@ -82,17 +82,28 @@ try {
   const editables: number[] = [];
   const bareOpens: number[] = [];
   const parses: number[] = [];
-  for (let round = 0; round < WARM_UP_OPENINGS; round++) {
-    await page.evaluate((text) => window.parseNote(text), html);
-    await page.evaluate((text) => window.openBare(text), html);
-    await page.evaluate((text) => window.openNote(text), html);
-  }
-  for (let round = 0; round < OPENINGS; round++) {
-    parses.push(await page.evaluate((text) => window.parseNote(text), html));
+  const openBare = async () => {
     bareOpens.push((await page.evaluate((text) => window.openBare(text), html)).lastBlock);
+  };
+  const openNote = async () => {
     const opened = await page.evaluate((text) => window.openNote(text), html);
     opens.push(opened.lastBlock);
     editables.push(opened.editable);
+  };
+  for (let round = 0; round < WARM_UP_OPENINGS; round++) {
+    await page.evaluate((text) => window.parseNote(text), html);
+    await page.evaluate((text) => window.openBare(text), html);
+    const bareDrawn = await page.evaluate(() => window.drawn());
+    await page.evaluate((text) => window.openNote(text), html);
+    const editorDrawn = await page.evaluate(() => window.drawn());
+    // A baseline that drew less of the note would make the editor look slow for nothing.
+    if (JSON.stringify(bareDrawn) !== JSON.stringify(editorDrawn))
+      throw new Error(`The two views differ: ${JSON.stringify({ bareDrawn, editorDrawn })}`);
+  }
+  // Each round starts with the other side, so that neither always meets the other's garbage.
+  for (let round = 0; round < OPENINGS; round++) {
+    parses.push(await page.evaluate((text) => window.parseNote(text), html));
+    for (const open of round % 2 === 0 ? [openBare, openNote] : [openNote, openBare]) await open();
   }
   const steps = [];
   for (let round = 0; round < OPENINGS; round++)

@@ -20,6 +20,8 @@ declare global {
     openNote(html: string): Promise<OpenTimes>;
     /** Bare ProseMirror: the browser's parse, the schema's DOM parser and a plain view. */
     openBare(html: string): Promise<OpenTimes>;
+    /** The elements and the length of the text in the open editable. */
+    drawn(): { elements: number; text: number };
     openSteps(html: string): { reader: number; converter: number };
     parseNote(html: string): number;
     unmount(): void;

@@ -196,17 +196,29 @@ async function openNote(html: string): Promise<OpenTimes> {
   return { lastBlock, editable: (await nextFrame()) - started };
 }
 
-/** Opens the note's HTML in bare ProseMirror, timed from the HTML on. */
+/**
+ * Opens the note's HTML in bare ProseMirror, timed from the HTML on. The schema's parse rules read
+ * only part of the note format (to-dos, colours and a run's other attributes are lost), so what
+ * they build would be a smaller note than the editor's, with a quarter fewer elements to style
+ * and lay out. The HTML is parsed all the same, and the view draws the document the editor draws.
+ */
 async function openBare(html: string): Promise<OpenTimes> {
+  const shown = documentToProseMirror(readNoteHtml(html));
   unmount();
   await nextFrame();
   const started = performance.now();
   const template = document.createElement('template');
   template.innerHTML = html;
-  const doc = ProseMirrorParser.fromSchema(noteSchema).parse(template.content);
-  mountProseMirror(doc);
-  const lastBlock = (await lastBlockPainted(doc.childCount)) - started;
+  ProseMirrorParser.fromSchema(noteSchema).parse(template.content);
+  mountProseMirror(shown);
+  const lastBlock = (await lastBlockPainted(shown.childCount)) - started;
   return { lastBlock, editable: lastBlock };
+}
+
+/** What the open editable shows: its elements and its text, to tell two views of a note apart. */
+function drawn(): { elements: number; text: number } {
+  const target = editable();
+  return { elements: target?.querySelectorAll('*').length ?? 0, text: target?.textContent?.length ?? 0 };
 }
 
 /** Milliseconds of the open's steps before the view: the note HTML reader and the converter to ProseMirror. */
@@ -225,4 +237,13 @@ function parseNote(html: string): number {
   return performance.now() - started;
 }
 
-Object.assign(window, { prepareTyping, typingLatencies, openNote, openBare, openSteps, parseNote, unmount });
+Object.assign(window, {
+  prepareTyping,
+  typingLatencies,
+  openNote,
+  openBare,
+  drawn,
+  openSteps,
+  parseNote,
+  unmount,
+});
