@@ -49,9 +49,15 @@ describe('lock files', () => {
 
   it('lets only one of several simultaneous openers break a stale lock', async () => {
     const path = join(root, 'race.lock');
-    await writeFile(path, `${deadPid} 1\n`);
-    const results = await Promise.allSettled(Array.from({ length: 8 }, () => takeLockFile(path)));
-    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    for (const r of results) if (r.status === 'rejected') expect(r.reason).toBeInstanceOf(BoxLockedError);
+    // The race is lost in few of the rounds, so it takes many to show.
+    for (let round = 0; round < 40; round++) {
+      await writeFile(path, `${deadPid} 1\n`);
+      const results = await Promise.allSettled(Array.from({ length: 8 }, () => takeLockFile(path)));
+      const taken = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      expect(taken).toHaveLength(1);
+      for (const r of results) if (r.status === 'rejected') expect(r.reason).toBeInstanceOf(BoxLockedError);
+      await taken[0]!.release();
+    }
+    expect((await readdir(root)).filter((name) => name.startsWith('race.lock'))).toEqual([]);
   });
 });

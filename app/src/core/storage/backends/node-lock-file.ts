@@ -1,8 +1,9 @@
 // Lock files for Node, which has no flock. The lock file is created exclusively and holds the holder's
 // PID and process start time ("pid start"), written whole before the file appears (a hard link from a
 // temporary file). A lock is stale when that process is gone, or when the PID now belongs to a process
-// that started at another time. A stale file is moved aside and checked before it is broken, so two
-// openers that both find it stale do not both take it.
+// that started at another time. Only one opener at a time breaks a stale lock, holding a second lock
+// file (".break") while it checks the holder again and removes it: moving a lock aside to check it
+// could move one that another opener had just taken, and two would hold it.
 
 import { randomBytes } from 'node:crypto';
 import { link, readFile, rename, rm, writeFile } from 'node:fs/promises';
@@ -63,10 +64,44 @@ async function readHolder(path: string): Promise<string | undefined> {
   }
 }
 
+/**
+ * Moves a stale lock file aside and removes it, giving it back when what was moved is no longer the
+ * stale holder's. Used only for the breaker's own file, whose holder lives for a few milliseconds.
+ */
+async function removeStale(path: string, holder: string): Promise<void> {
+  const aside = sidePath(path, 'stale');
+  try {
+    await rename(path, aside);
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return;
+    throw error;
+  }
+  if ((await readHolder(aside)) !== holder) await link(aside, path).catch(() => undefined);
+  await rm(aside, { force: true });
+}
+
+/** Removes the lock file at `path` if it is still stale, while holding its breaker's file. */
+async function breakStale(path: string, identity: string): Promise<void> {
+  const breaker = `${path}.break`;
+  if (!(await createWith(breaker, identity))) {
+    const breaking = await readHolder(breaker);
+    if (breaking !== undefined && !(await isHeld(breaking))) await removeStale(breaker, breaking);
+    // Another opener is breaking it: give it a moment, then look again.
+    else await new Promise((resolve) => setTimeout(resolve, 5));
+    return;
+  }
+  try {
+    const holder = await readHolder(path);
+    if (holder !== undefined && !(await isHeld(holder))) await rm(path, { force: true });
+  } finally {
+    await rm(breaker, { force: true });
+  }
+}
+
 /** Takes the lock file at `path`, breaking a stale one, or throws `BoxLockedError`. */
 export async function takeLockFile(path: string): Promise<BoxLock> {
   const identity = `${process.pid} ${await processStart(process.pid)}\n`;
-  for (let attempt = 0; attempt < 8; attempt++) {
+  for (let attempt = 0; attempt < 40; attempt++) {
     if (await createWith(path, identity)) {
       let released = false;
       return {
@@ -80,19 +115,7 @@ export async function takeLockFile(path: string): Promise<BoxLock> {
     const holder = await readHolder(path);
     if (holder === undefined) continue;
     if (await isHeld(holder)) throw new BoxLockedError(path);
-    const aside = sidePath(path, 'stale');
-    try {
-      await rename(path, aside);
-    } catch (error) {
-      if (errorCode(error) === 'ENOENT') continue;
-      throw error;
-    }
-    const moved = await readHolder(aside);
-    if (moved !== holder) {
-      // Someone else broke the stale lock and took it meanwhile: give it back.
-      await link(aside, path).catch(() => undefined);
-    }
-    await rm(aside, { force: true });
+    await breakStale(path, identity);
   }
   throw new BoxLockedError(path);
 }
