@@ -13,12 +13,33 @@ export type OpfsRequestBody =
   | { op: 'write'; file: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; file: number; size: number }
   | { op: 'flush'; file: number }
-  | { op: 'close'; file: number };
+  | { op: 'close'; file: number }
+  | ({ op: 'openForReading' } & BoxFilePaths);
+
+/** The files a box opens with, in the order it opens them. */
+export interface BoxFilePaths {
+  directory: string;
+  lockFile: string;
+  boxFile: string;
+  compactionFile: string;
+}
+
+/**
+ * A box's opening done in one request: the directory made, the lock taken, which files exist, and
+ * (when no compaction file waits to be dealt with) the box file opened and read whole.
+ */
+export interface OpenedForReading {
+  lock: number;
+  hasBox: boolean;
+  hasCompaction: boolean;
+  file: number | null;
+  bytes: Uint8Array | null;
+}
 
 export type OpfsRequest = OpfsRequestBody & { id: number };
 
 /** What each operation answers: handle ids for open and lock, bytes for read, a flag for exists. */
-export type OpfsValue = number | boolean | Uint8Array | null;
+export type OpfsValue = number | boolean | Uint8Array | OpenedForReading | null;
 
 export interface OpfsFailure {
   name: string;
