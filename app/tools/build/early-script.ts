@@ -26,13 +26,19 @@ export function earlyScript(name: string, source: string): Plugin {
         // Its own imports are asked for at once, ahead of the app's many.
         const preloads = chunk.imports.map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'high', href: `/${file}` },
           injectTo: 'head-prepend' as const,
         }));
         return [
           {
             tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` },
+            attrs: {
+              type: 'module',
+              async: true,
+              crossorigin: true,
+              fetchpriority: 'high',
+              src: `/${chunk.fileName}`,
+            },
             injectTo: 'head-prepend',
           },
           ...preloads,

@@ -1,13 +1,14 @@
 // The box's file interface over the origin-private file system. The handles live in a dedicated
 // worker (sync access handles exist only there); this side forwards each call and awaits the answer.
 import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from '../file-system';
-import type {
-  BoxFilePaths,
-  OpenedForReading,
-  OpfsFailure,
-  OpfsRequestBody,
-  OpfsResponse,
-  OpfsValue,
+import {
+  type BoxFilePaths,
+  boxWorkerName,
+  type OpenedForReading,
+  type OpfsFailure,
+  type OpfsRequestBody,
+  type OpfsResponse,
+  type OpfsValue,
 } from './opfs-protocol';
 
 /** A failure reported by the worker, under the name the engine gave it (e.g. "QuotaExceededError"). */
@@ -23,10 +24,14 @@ function toError(failure: OpfsFailure): Error {
   return new OpfsError(failure);
 }
 
-export type WorkerFactory = () => Worker;
+/** Makes the worker; `openAhead`, when given, is the box it opens as it starts. */
+export type WorkerFactory = (openAhead?: BoxFilePaths) => Worker;
 
-const defaultWorker: WorkerFactory = () =>
-  new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'quillory-box' });
+const defaultWorker: WorkerFactory = (openAhead) =>
+  new Worker(new URL('./opfs-worker.ts', import.meta.url), {
+    type: 'module',
+    name: boxWorkerName(openAhead),
+  });
 
 interface Pending {
   resolve(value: OpfsValue): void;
@@ -102,6 +107,8 @@ export class OpfsFileSystem implements BoxFileSystem {
    */
   openAhead(paths: BoxFilePaths): void {
     if (this.ahead || this.broken) return;
+    // A worker not started yet begins the opening itself, without waiting for this request.
+    if (!this.worker) this.ensureWorker(paths);
     const opened = this.call({ op: 'openForReading', ...paths }).then(
       (value) => value as OpenedForReading,
       () => null,
@@ -190,9 +197,9 @@ export class OpfsFileSystem implements BoxFileSystem {
     });
   }
 
-  private ensureWorker(): Worker {
+  private ensureWorker(openAhead?: BoxFilePaths): Worker {
     if (this.worker) return this.worker;
-    const worker = this.createWorker();
+    const worker = this.createWorker(openAhead);
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
     // A worker that fails to load or crashes would leave every caller waiting for ever.
     worker.onerror = (event) => {

@@ -24,6 +24,40 @@ export interface BoxFilePaths {
   compactionFile: string;
 }
 
+const WORKER_NAME = 'quillory-box';
+
+/**
+ * The worker's name, which may carry a box to open as the worker starts: a message sent before the
+ * worker is up reaches it only when the page's thread is next free, and at start-up that thread is
+ * busy running the app's modules.
+ */
+export function boxWorkerName(openAhead?: BoxFilePaths): string {
+  return openAhead ? `${WORKER_NAME} ${JSON.stringify(openAhead)}` : WORKER_NAME;
+}
+
+/** The box a worker of `name` opens as it starts; null when it names none. */
+export function openAheadOf(name: string): BoxFilePaths | null {
+  if (!name.startsWith(`${WORKER_NAME} `)) return null;
+  try {
+    const paths = JSON.parse(name.slice(WORKER_NAME.length + 1)) as Partial<BoxFilePaths>;
+    const { directory, lockFile, boxFile, compactionFile } = paths;
+    return [directory, lockFile, boxFile, compactionFile].every((path) => typeof path === 'string')
+      ? (paths as BoxFilePaths)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function samePaths(a: BoxFilePaths, b: BoxFilePaths): boolean {
+  return (
+    a.directory === b.directory &&
+    a.lockFile === b.lockFile &&
+    a.boxFile === b.boxFile &&
+    a.compactionFile === b.compactionFile
+  );
+}
+
 /**
  * A box's opening done in one request: the directory made, the lock taken, which files exist, and
  * (when no compaction file waits to be dealt with) the box file opened and read whole.
