@@ -1,5 +1,3 @@
-// First, so that the box's worker loads while the rest of the entry's modules run.
-import './platform/start-box-worker';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,8 +8,8 @@ import { startOutbox } from './app/start-outbox';
 import { startUp } from './app/start-up';
 import { StartUpFailure } from './app/start-up-failure';
 import { BoxStorageService } from './core/storage/storage-service';
-import { initializeAppServices } from './platform/app-services';
 import { documentsFileSystem, getApplicationDocumentsDirectory } from './platform/documents-directory';
+import { beginStartUp } from './platform/early-start';
 import { browserOnlineEvents } from './platform/online-events';
 import { fetchSiteConfig } from './platform/site-config';
 
@@ -20,7 +18,8 @@ if (!rootElement) throw new Error('The page has no #root element.');
 
 const root = createRoot(rootElement);
 const result = await startUp({
-  initializeAppServices,
+  // Begun already by the page's early script, unless the entry runs first.
+  initializeAppServices: beginStartUp,
   createStorageService: () => new BoxStorageService(documentsFileSystem(), getApplicationDocumentsDirectory),
   fetchConfig: fetchSiteConfig,
   devicePorts: browserDevicePorts(),

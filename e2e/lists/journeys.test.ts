@@ -238,6 +238,27 @@ describe('the home list', () => {
     });
   });
 
+  it('draws a cached list in the first frame of the home tab, with no spinner before it', async () => {
+    await withSeeded([note('First'), note('Second')], async ({ phone }) => {
+      // Watches from the page's start, before any of its own scripts run.
+      await phone.context.addInitScript({
+        content: `(() => {
+          window.spinnerBeforeTiles = false;
+          new MutationObserver((_, observer) => {
+            if (document.querySelector('[role="progressbar"]')) window.spinnerBeforeTiles = true;
+            if (document.querySelector('article')) observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        })();`,
+      });
+      const page = await openHome(phone);
+      await tile(page, 'Second').waitFor();
+      expect(await page.evaluate(() => (window as { spinnerBeforeTiles?: boolean }).spinnerBeforeTiles)).toBe(
+        false,
+      );
+      await tile(page, 'First').waitFor();
+    });
+  });
+
   it('spins until the first result only, shows why a load failed, and recovers on Refresh', async () => {
     const phone = await newPhone(session);
     try {

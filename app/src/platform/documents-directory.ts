@@ -1,6 +1,7 @@
 // The application-documents directory: on the web, the root of the origin-private file system.
 
 import { OpfsFileSystem } from '../core/storage/backends/opfs-file-system';
+import type { BoxFilePaths } from '../core/storage/backends/opfs-protocol';
 import type { BoxFileSystem } from '../core/storage/file-system';
 
 export const DOCUMENTS_DIRECTORY = '/';
@@ -18,11 +19,8 @@ export function documentsFileSystem(): BoxFileSystem {
   return shared;
 }
 
-/**
- * Starts the file system's worker at once. Its thread and script take a while to come up, and the
- * box is the first thing start-up reads, so they load while the app's own code is still running.
- */
-export function startDocumentsFileSystem(): void {
+/** Has the worker open a box's files and read them now, for the box that opens them next. */
+export function openAheadInDocuments(paths: BoxFilePaths): void {
   shared ??= new OpfsFileSystem();
-  shared.startWorker();
+  shared.openAhead(paths);
 }

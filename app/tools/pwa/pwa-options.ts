@@ -63,6 +63,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,mjs,css,html,svg,png,webp,woff2,wasm}'],
+    // Lets the browser answer the hashed assets from the cache without waking the worker.
+    importScripts: ['sw-routes.js'],
     // The PDF reader's worker is over a megabyte; it is part of the app too.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     skipWaiting: false,

@@ -12,10 +12,14 @@ import type { KeyValueBox } from '../storage/key-value-box';
 
 type NoteMap = JsonMap & { unique_id?: unknown };
 
-/** The account's cached note list, as a private copy; null when none is cached. */
+/**
+ * The account's cached note list, as a private copy; null when none is cached. The records only
+ * read the box's value and keep none of it, so it needs no copy of its own first (a copy of
+ * thousands of notes is most of the time this takes).
+ */
 export function cachedNotes(box: KeyValueBox, userIdText: string): NotesModel | null {
   const cached = box.get(userIdText);
-  return cached === null || cached === undefined ? null : NotesModel.fromJson(jsonCopy(cached));
+  return cached === null || cached === undefined ? null : NotesModel.fromJson(cached);
 }
 
 /**

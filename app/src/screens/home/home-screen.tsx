@@ -43,7 +43,8 @@ export function HomeScreen() {
 
   const load = useCallback(() => notes.getNotes(), [notes]);
   const revalidate = useCallback(() => notes.revalidate(), [notes]);
-  const { result, pending, reload, reread } = useUserNotes(load, revalidate);
+  const cached = useCallback(() => notes.getUserCached(), [notes]);
+  const { result, pending, reload, reread } = useUserNotes(load, revalidate, cached);
   useOtherDevices(useCallback(() => void reread(), [reread]));
   const favouriteIds = useAtomValue(favouriteIdsAtom);
 

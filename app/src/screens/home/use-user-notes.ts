@@ -20,26 +20,39 @@ export interface UserNotes {
  * every reload. The device's list shows at once; `revalidate` then asks the service, and its
  * answer (when it gives one) replaces it. Only the latest request's outcome is shown, whatever
  * order they complete in.
+ *
+ * `cached` gives the device's list at once when it has one, which `load` would answer with as
+ * well: the screen's first drawing then shows it, and the first request only asks the service.
  */
 export function useUserNotes(
   load: () => Promise<NotesModel>,
   revalidate: () => Promise<NotesModel | null> = async () => null,
+  cached: () => NotesModel | null = () => null,
 ): UserNotes {
-  const [result, setResult] = useState<NotesResult | null>(null);
+  const [result, setResult] = useState<NotesResult | null>(() => {
+    const model = cached();
+    return model === null ? null : { kind: 'notes', model };
+  });
   const [pending, setPending] = useState(true);
   const latest = useRef(0);
+  const seeded = useRef(result !== null);
   const read = useCallback(
     async (ask: boolean) => {
       const ticket = ++latest.current;
       setPending(true);
-      let outcome: NotesResult;
-      try {
-        outcome = { kind: 'notes', model: await load() };
-      } catch (error) {
-        outcome = { kind: 'failed', message: errorMessage(error) };
+      if (seeded.current) {
+        // The list drawn first is the device's own, read while the screen was set up.
+        seeded.current = false;
+      } else {
+        let outcome: NotesResult;
+        try {
+          outcome = { kind: 'notes', model: await load() };
+        } catch (error) {
+          outcome = { kind: 'failed', message: errorMessage(error) };
+        }
+        if (ticket !== latest.current) return;
+        setResult(outcome);
       }
-      if (ticket !== latest.current) return;
-      setResult(outcome);
       if (ask) {
         const fresh = await revalidate();
         if (ticket !== latest.current) return;

@@ -33,6 +33,22 @@ function format(skeleton: Skeleton, language: string, local: DateTime): string {
   return formatter.format(wallClock);
 }
 
+/** Makes the formatters of `language`, so that the engine loads their locale data. */
+export function prepareDateFormats(language: string): void {
+  // The device's zone is read on the way, which the labels need as well.
+  const local = DateTime.now().toLocal();
+  for (const skeleton of Object.keys(skeletonOptions) as Skeleton[]) format(skeleton, language, local);
+}
+
+/** Starts a worker that sets up the device language's date formats for the page, off this thread. */
+export function prepareDateFormatsAside(): void {
+  if (typeof Worker !== 'function') return;
+  new Worker(new URL('./date-formats-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quillory-date-formats',
+  });
+}
+
 /** The calendar date before the given local date, as [year, month, day]. */
 function dayBefore(today: DateTime): [number, number, number] {
   const date = new Date(0);

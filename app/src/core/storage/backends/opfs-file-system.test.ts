@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { openBox } from '../box';
+import { boxPaths } from '../box-paths';
 import { BoxLockedError } from '../file-system';
+import { MemoryFileSystem } from './memory';
 import { OpfsFileSystem } from './opfs-file-system';
-import type { OpfsRequest, OpfsResponse } from './opfs-protocol';
+import type { OpenedForReading, OpfsRequest, OpfsResponse } from './opfs-protocol';
 
 type Reply = (request: OpfsRequest) => Omit<OpfsResponse, 'id'> | undefined;
 
@@ -110,5 +113,92 @@ describe('OpfsFileSystem proxy', () => {
     worker.crash('script error');
     for (const call of waiting) await expect(call).rejects.toThrow('The box worker failed: script error.');
     await expect(fs.remove('/c')).rejects.toThrow('The box worker failed');
+  });
+});
+
+describe('a box opened ahead', () => {
+  const paths = boxPaths('/', 'quillory');
+  const quiet = { log: () => undefined };
+
+  /** The bytes of a box file holding `values`, written by the box itself. */
+  async function boxBytes(values: Record<string, string>): Promise<Uint8Array> {
+    const memory = new MemoryFileSystem();
+    const box = await openBox(memory, '/', 'quillory', quiet);
+    for (const [key, value] of Object.entries(values)) await box.put(key, value);
+    await box.close();
+    return memory.readBytes(paths.boxFile)!;
+  }
+
+  /** A worker that answers the read-ahead with `ahead`, and every other request plainly. */
+  function aheadWorker(ahead: Omit<OpfsResponse, 'id'>, bytes: Uint8Array) {
+    return proxy((request) => {
+      switch (request.op) {
+        case 'openForReading':
+          return ahead;
+        case 'lock':
+          return { ok: true, value: 20 };
+        case 'openFile':
+          return { ok: true, value: 21 };
+        case 'size':
+          return { ok: true, value: bytes.length };
+        case 'read':
+          return { ok: true, value: bytes.slice(request.offset, request.offset + request.length) };
+        default:
+          return { ok: true, value: request.op === 'exists' ? request.path === paths.boxFile : null };
+      }
+    });
+  }
+
+  const opened = (value: Partial<OpenedForReading>, bytes: Uint8Array) =>
+    ({
+      ok: true,
+      value: { lock: 10, hasBox: true, hasCompaction: false, file: 11, bytes, ...value },
+    }) as const;
+
+  it.each([
+    { case: 'read whole', ahead: opened, usual: [] as string[], lock: 10 },
+    {
+      case: 'a compaction file waiting',
+      ahead: (_: unknown, bytes: Uint8Array) =>
+        opened({ hasCompaction: true, file: null, bytes: null }, bytes),
+      usual: ['remove', 'openFile', 'size', 'read'],
+      lock: 10,
+    },
+    {
+      case: 'held by another tab',
+      ahead: () => locked,
+      usual: ['createDirectory', 'lock', 'exists', 'exists', 'openFile', 'size', 'read'],
+      lock: 20,
+    },
+  ])('takes what the worker did ahead and asks for the rest: $case', async ({ ahead, usual, lock }) => {
+    const bytes = await boxBytes({ title: 'Groceries', body: 'eggs' });
+    const { fs, worker } = aheadWorker(ahead({}, bytes), bytes);
+    fs.openAhead(paths);
+    const box = await openBox(fs, '/', 'quillory', quiet);
+    expect(box.get('title')).toBe('Groceries');
+    expect(box.get('body')).toBe('eggs');
+    expect(worker.received.map((request) => request.op)).toEqual(['openForReading', ...usual]);
+    await box.close();
+    expect(worker.received.filter((request) => request.op === 'unlock')).toMatchObject([{ lock }]);
+  });
+
+  it('answers from the read-ahead only once: a second opening asks the worker', async () => {
+    const bytes = await boxBytes({ title: 'Once' });
+    const { fs, worker } = aheadWorker(opened({}, bytes), bytes);
+    fs.openAhead(paths);
+    await (await openBox(fs, '/', 'quillory', quiet)).close();
+    const again = await openBox(fs, '/', 'quillory', quiet);
+    expect(again.get('title')).toBe('Once');
+    expect(worker.received.map((request) => request.op).slice(1)).toEqual([
+      'close',
+      'unlock',
+      'createDirectory',
+      'lock',
+      'exists',
+      'exists',
+      'openFile',
+      'size',
+      'read',
+    ]);
   });
 });

@@ -1,7 +1,15 @@
 // The box's file interface over the origin-private file system. The handles live in a dedicated
 // worker (sync access handles exist only there); this side forwards each call and awaits the answer.
 import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from '../file-system';
-import type { OpfsFailure, OpfsRequestBody, OpfsResponse, OpfsValue } from './opfs-protocol';
+import {
+  type BoxFilePaths,
+  boxWorkerName,
+  type OpenedForReading,
+  type OpfsFailure,
+  type OpfsRequestBody,
+  type OpfsResponse,
+  type OpfsValue,
+} from './opfs-protocol';
 
 /** A failure reported by the worker, under the name the engine gave it (e.g. "QuotaExceededError"). */
 export class OpfsError extends Error {
@@ -16,10 +24,14 @@ function toError(failure: OpfsFailure): Error {
   return new OpfsError(failure);
 }
 
-export type WorkerFactory = () => Worker;
+/** Makes the worker; `openAhead`, when given, is the box it opens as it starts. */
+export type WorkerFactory = (openAhead?: BoxFilePaths) => Worker;
 
-const defaultWorker: WorkerFactory = () =>
-  new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module', name: 'quillory-box' });
+const defaultWorker: WorkerFactory = (openAhead) =>
+  new Worker(new URL('./opfs-worker.ts', import.meta.url), {
+    type: 'module',
+    name: boxWorkerName(openAhead),
+  });
 
 interface Pending {
   resolve(value: OpfsValue): void;
@@ -38,6 +50,43 @@ export interface OpfsOptions {
 
 const LOCK_RETRY_MS = 100;
 
+type AheadStep = 'directory' | 'lock' | 'box' | 'compaction' | 'file';
+
+/**
+ * A box's opening asked of the worker ahead of the box: each step the box then takes is answered
+ * from it once, and what it did not do (it failed, or a compaction file waits) goes to the worker
+ * as usual.
+ */
+class OpenAhead {
+  private readonly taken = new Set<AheadStep>();
+
+  constructor(
+    readonly paths: BoxFilePaths,
+    private readonly opened: Promise<OpenedForReading | null>,
+  ) {}
+
+  /**
+   * The opening's part for `step`, the first time it is asked for on the path the opening knows;
+   * null at once otherwise, so that the call goes to the worker in its turn.
+   */
+  claim<T>(
+    step: AheadStep,
+    path: string,
+    part: (opened: OpenedForReading) => T | undefined,
+  ): Promise<T | undefined> | null {
+    const known: Record<AheadStep, string> = {
+      directory: this.paths.directory,
+      lock: this.paths.lockFile,
+      box: this.paths.boxFile,
+      compaction: this.paths.compactionFile,
+      file: this.paths.boxFile,
+    };
+    if (known[step] !== path || this.taken.has(step)) return null;
+    this.taken.add(step);
+    return this.opened.then((opened) => (opened === null ? undefined : part(opened)));
+  }
+}
+
 export class OpfsFileSystem implements BoxFileSystem {
   private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
@@ -45,21 +94,48 @@ export class OpfsFileSystem implements BoxFileSystem {
   private broken: Error | null = null;
   private readonly createWorker: WorkerFactory;
   private readonly lockWaitMs: number;
+  private ahead: OpenAhead | null = null;
 
   constructor(options: OpfsOptions = {}) {
     this.createWorker = options.createWorker ?? defaultWorker;
     this.lockWaitMs = options.lockWaitMs ?? 1500;
   }
 
-  createDirectory(path: string): Promise<void> {
-    return this.call({ op: 'createDirectory', path }).then(() => undefined);
+  /**
+   * Asks the worker to open the box at `paths` up to its first read in one request, so that the
+   * box's own opening later costs no round trips to the worker.
+   */
+  openAhead(paths: BoxFilePaths): void {
+    if (this.ahead || this.broken) return;
+    // A worker not started yet begins the opening itself, without waiting for this request.
+    if (!this.worker) this.ensureWorker(paths);
+    const opened = this.call({ op: 'openForReading', ...paths }).then(
+      (value) => value as OpenedForReading,
+      () => null,
+    );
+    this.ahead = new OpenAhead(paths, opened);
   }
 
-  async exists(path: string): Promise<boolean> {
-    return (await this.call({ op: 'exists', path })) === true;
+  createDirectory(path: string): Promise<void> {
+    const ahead = this.ahead?.claim('directory', path, () => true);
+    const made = () => this.call({ op: 'createDirectory', path }).then(() => undefined);
+    return ahead ? ahead.then((done) => (done ? undefined : made())) : made();
+  }
+
+  exists(path: string): Promise<boolean> {
+    const ahead =
+      this.ahead?.claim('box', path, (opened) => opened.hasBox) ??
+      this.ahead?.claim('compaction', path, (opened) => opened.hasCompaction);
+    const ask = async () => (await this.call({ op: 'exists', path })) === true;
+    return ahead ? ahead.then((known) => known ?? ask()) : ask();
   }
 
   async openFile(path: string): Promise<BoxFile> {
+    const ahead = this.ahead?.claim('file', path, (opened) =>
+      opened.file === null ? undefined : { file: opened.file, bytes: opened.bytes },
+    );
+    const opened = ahead ? await ahead : undefined;
+    if (opened) return new OpfsFile(this, opened.file, opened.bytes);
     return new OpfsFile(this, await this.whileHeld({ op: 'openFile', path }));
   }
 
@@ -72,7 +148,8 @@ export class OpfsFileSystem implements BoxFileSystem {
   }
 
   async lock(path: string): Promise<BoxLock> {
-    const lock = await this.whileHeld({ op: 'lock', path });
+    const ahead = this.ahead?.claim('lock', path, (opened) => opened.lock);
+    const lock = (ahead ? await ahead : undefined) ?? (await this.whileHeld({ op: 'lock', path }));
     let released = false;
     return {
       release: async () => {
@@ -120,9 +197,9 @@ export class OpfsFileSystem implements BoxFileSystem {
     });
   }
 
-  private ensureWorker(): Worker {
+  private ensureWorker(openAhead?: BoxFilePaths): Worker {
     if (this.worker) return this.worker;
-    const worker = this.createWorker();
+    const worker = this.createWorker(openAhead);
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
     // A worker that fails to load or crashes would leave every caller waiting for ever.
     worker.onerror = (event) => {
@@ -154,25 +231,33 @@ export class OpfsFileSystem implements BoxFileSystem {
 class OpfsFile implements BoxFile {
   private closed = false;
 
+  /** `contents`: the whole file as read when it was opened, until the first change or read of it. */
   constructor(
     private readonly fs: OpfsFileSystem,
     private readonly file: number,
+    private contents: Uint8Array | null = null,
   ) {}
 
   async size(): Promise<number> {
+    if (this.contents && !this.closed) return this.contents.length;
     return (await this.request({ op: 'size', file: this.file })) as number;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
+    const contents = this.contents;
+    this.contents = null;
+    if (contents && !this.closed && offset === 0 && length === contents.length) return contents;
     return (await this.request({ op: 'read', file: this.file, offset, length })) as Uint8Array;
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
+    this.contents = null;
     // The caller keeps its buffer: move a copy, never the caller's own memory.
     await this.request({ op: 'write', file: this.file, offset, bytes: bytes.slice() });
   }
 
   async truncate(size: number): Promise<void> {
+    this.contents = null;
     await this.request({ op: 'truncate', file: this.file, size });
   }
 

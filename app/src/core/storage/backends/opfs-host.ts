@@ -1,7 +1,13 @@
 // The worker side of the OPFS backend: runs each request against sync access handles it owns.
 
 import { parseOpfsPath } from './opfs-path';
-import type { OpfsFailure, OpfsRequestBody, OpfsValue } from './opfs-protocol';
+import type {
+  BoxFilePaths,
+  OpenedForReading,
+  OpfsFailure,
+  OpfsRequestBody,
+  OpfsValue,
+} from './opfs-protocol';
 
 // The DOM typings lack the worker-only parts of the file system API.
 interface SyncAccessHandle {
@@ -96,6 +102,27 @@ export class OpfsHost {
         this.file(request.file).handle.close();
         this.files.delete(request.file);
         return null;
+      case 'openForReading':
+        return this.openForReading(request);
+    }
+  }
+
+  /** The steps of a box's opening up to its first read, as the box takes them; nothing is held on failure. */
+  private async openForReading(paths: BoxFilePaths): Promise<OpenedForReading> {
+    await this.directory(paths.directory, true);
+    const lock = await this.lock(paths.lockFile);
+    try {
+      const [hasBox, hasCompaction] = await Promise.all([
+        this.exists(paths.boxFile),
+        this.exists(paths.compactionFile),
+      ]);
+      if (hasCompaction) return { lock, hasBox, hasCompaction, file: null, bytes: null };
+      const handle = await this.openHandle(paths.boxFile);
+      const file = this.register(this.files, { handle, size: handle.getSize() });
+      return { lock, hasBox, hasCompaction, file, bytes: this.read(file, 0, handle.getSize()) };
+    } catch (error) {
+      await this.unlock(lock);
+      throw error;
     }
   }
 
