@@ -79,16 +79,28 @@ export interface NoteJsonSource {
   sizes(): Promise<(readonly [id: number, size: number])[]>;
   /** The notes' JSON joined by commas for the ids from `first` to `last`; null for none. */
   between(first: number, last: number): Promise<string | null>;
+  /**
+   * Whether the next range's read begins while this one's is under way: worth it where a database
+   * server answers them, not where the reads run on this thread.
+   */
+  readsAhead?: boolean;
 }
 
 /**
  * An account's listing: at once when it fits in `budget` bytes, else in batches planned from the
- * notes' sizes and read one range at a time.
+ * notes' sizes and read one range at a time, or with the next range's read begun beside it.
  */
 export function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
   let batches: PlannedBatch[] | undefined;
   let next = 0;
+  let ahead: Promise<string | null> | undefined;
   const some = (json: string | null) => (json === null ? [] : [json]);
+  const read = (batch: PlannedBatch) => {
+    const json = source.between(batch.first, batch.last);
+    // A listing given up before it comes to this read leaves its failure to no one.
+    json.catch(() => undefined);
+    return json;
+  };
   return noteArrayJson(async () => {
     if (!batches) {
       const whole = await source.wholeIfSmall();
@@ -97,7 +109,10 @@ export function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Pr
     }
     const batch = batches[next++];
     if (!batch) return { notes: [], lastId: 0, last: true };
-    const json = await source.between(batch.first, batch.last);
+    const current = ahead ?? read(batch);
+    const following = source.readsAhead ? batches[next] : undefined;
+    ahead = following && read(following);
+    const json = await current;
     return { notes: some(json), lastId: batch.last, last: next >= batches.length };
   });
 }

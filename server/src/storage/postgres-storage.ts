@@ -378,6 +378,8 @@ export async function openPostgresStorage(
             return rows.map(([id, size]) => [Number(id), Number(size)] as const);
           },
           between: (first, last) => jsonOfRows(notesJsonBetween, [userId, first, last]),
+          // Two connections of the pool read two ranges at once.
+          readsAhead: true,
         },
         batchBytes,
       );
@@ -427,6 +429,7 @@ export async function openPostgresStorage(
             return rows.map(([at, size]) => [Number(at), Number(size)] as const);
           },
           between: (first, last) => jsonOfRows(CHANGE_QUERIES.notesJsonBetween, [userId, first, last]),
+          readsAhead: true,
         },
         batchBytes,
       );

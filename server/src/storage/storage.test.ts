@@ -158,18 +158,19 @@ describe.each(databases)('storage on %s', (kind) => {
         'n0',
       ]);
 
-      // Notes of batches not read yet go away: the array stays whole and well-formed.
+      // Notes of batches whose reads have not begun go away (on PostgreSQL the second batch's read
+      // begins with the first's): the array stays whole and well-formed.
       const streamed = await batched.listNotesJson(account.id);
       if (typeof streamed === 'string') throw new Error('a listing over the batch size came whole');
       const listing = streamed[Symbol.asyncIterator]();
       const firstPiece = await listing.next();
-      await batched.deleteNote(ids[2]!, account.id);
+      await batched.deleteNote(ids[3]!, account.id);
       await batched.deleteNote(ids[4]!, account.id);
       await batched.deleteNote(ids[5]!, account.id);
       let rest = '';
       for (let next = await listing.next(); !next.done; next = await listing.next()) rest += next.value;
       const listed = JSON.parse(firstPiece.value + rest) as { title: string }[];
-      expect(listed.map((n) => n.title)).toEqual(['n0', 'n1', 'n3']);
+      expect(listed.map((n) => n.title)).toEqual(['n0', 'n1', 'n2']);
     } finally {
       await batched.close();
     }

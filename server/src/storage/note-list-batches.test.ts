@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { type NoteJsonSource, plannedNoteArrayJson } from './note-list-batches';
+
+/** Three notes of 10 bytes in batches of one; the read of the note with id `failing` fails. */
+function source(failing: number, reads: number[]): NoteJsonSource {
+  return {
+    readsAhead: true,
+    wholeIfSmall: async () => undefined,
+    sizes: async () => [
+      [1, 10],
+      [2, 10],
+      [3, 10],
+    ],
+    between: async (first) => {
+      reads.push(first);
+      if (first === failing) throw new Error(`note ${first} could not be read`);
+      return `{"id":${first}}`;
+    },
+  };
+}
+
+describe('a listing read in planned batches, one ahead', () => {
+  it('begins the next batch beside this one, and gives the pieces in order', async () => {
+    const reads: number[] = [];
+    const json = await plannedNoteArrayJson(source(0, reads), 10);
+    if (typeof json === 'string') throw new Error('came whole');
+    const listing = json[Symbol.asyncIterator]();
+    expect((await listing.next()).value).toBe('[{"id":1}');
+    expect(reads).toEqual([1, 2]);
+    let rest = '';
+    for (let next = await listing.next(); !next.done; next = await listing.next()) rest += next.value;
+    expect(rest).toBe(',{"id":2},{"id":3}]');
+  });
+
+  it('fails a listing when a read fails, and leaves no failure unheard when it is given up', async () => {
+    const json = await plannedNoteArrayJson(source(3, []), 10);
+    if (typeof json === 'string') throw new Error('came whole');
+    const pieces: string[] = [];
+    await expect(
+      (async () => {
+        for await (const piece of json) pieces.push(piece);
+      })(),
+    ).rejects.toThrow('note 3 could not be read');
+    expect(pieces).toEqual(['[{"id":1}', ',{"id":2}']);
+
+    // Given up after its first piece, while the failing read was begun ahead of the second.
+    const abandoned = await plannedNoteArrayJson(source(2, []), 10);
+    if (typeof abandoned === 'string') throw new Error('came whole');
+    await abandoned[Symbol.asyncIterator]().next();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+});
