@@ -76,7 +76,7 @@ export function offeredItems(
 }
 
 /** The six items of the floating bar, in order. */
-export const floatingToolar: readonly FloatingToolbarItem[] = Object.freeze([
+export const floatingToolbar: readonly FloatingToolbarItem[] = Object.freeze([
   FormatToolbarItem(1, Bold, 'bold', 'bold'),
   FormatToolbarItem(2, Italic, 'italic', 'italic'),
   FormatToolbarItem(3, Underline, 'underline', 'underline'),

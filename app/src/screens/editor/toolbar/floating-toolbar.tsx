@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } f
 import { useAppLocalizations } from '../../../ui/i18n/localizations-context';
 import type { EditorSession } from '../editor-session';
 import { useDerivedFromSession } from '../use-editor-session';
-import { type FloatingToolbarItem, floatingToolar } from './floating-toolbar-items';
+import { type FloatingToolbarItem, floatingToolbar } from './floating-toolbar-items';
 import { floatingRange, SettledRange, type TextRange } from './settled-range';
 import styles from './toolbar.module.css';
 import { IconItemButton } from './toolbar-button';
@@ -40,7 +40,7 @@ function barPosition(view: EditorView, range: TextRange, bar: HTMLElement): { le
 /** The six formatting items over the selected text. */
 export function FloatingToolbar({
   session,
-  items = floatingToolar,
+  items = floatingToolbar,
 }: {
   session: EditorSession;
   items?: readonly FloatingToolbarItem[];

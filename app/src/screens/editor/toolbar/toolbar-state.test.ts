@@ -4,7 +4,7 @@ import { HEADING, PARAGRAPH, pageOf, textBlock } from '../../../editor/document/
 import { derivedSnapshot } from '../derived-snapshot';
 import { EditorSession } from '../editor-session';
 import { createNoteState } from '../note-editor-state';
-import { floatingToolar } from './floating-toolbar-items';
+import { floatingToolbar } from './floating-toolbar-items';
 import { cardState, floatingState } from './toolbar-state';
 
 // "plain text" (1 to 11), then a heading "title".
@@ -41,7 +41,7 @@ describe('what the toolbars watch', () => {
 
   it('follows the floating items offered and highlighted, and only those', () => {
     const { session, select } = openSession();
-    const floating = derivedSnapshot(session, (current) => floatingState(floatingToolar, current.state));
+    const floating = derivedSnapshot(session, (current) => floatingState(floatingToolbar, current.state));
     select(1, 6);
     const plain = floating();
     expect(plain.highlighted.every((on) => !on)).toBe(true);

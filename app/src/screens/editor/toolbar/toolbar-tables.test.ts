@@ -12,7 +12,7 @@ import {
 } from '../../../editor/prosemirror/test-support';
 import { selectionCarriesLink } from '../links/link-selection';
 import { cardBlockButtons } from './card-items';
-import { floatingToolar, offeredItems } from './floating-toolbar-items';
+import { floatingToolbar, offeredItems } from './floating-toolbar-items';
 import { floatingRange, SettledRange } from './settled-range';
 
 const bold = { bold: true };
@@ -44,13 +44,13 @@ describe('the floating bar items', () => {
     ['over an image: nothing', [p('[a'), image(), p('b]')], [], []],
   ])('%s', (_name, blocks, offered, highlighted) => {
     const state = stateOf(blocks);
-    const shown = offeredItems(floatingToolar, state);
+    const shown = offeredItems(floatingToolbar, state);
     expect(shown.map((item) => item.id)).toEqual(offered);
     expect(shown.filter((item) => item.isHighlighted(state)).map((item) => item.id)).toEqual(highlighted);
   });
 
   it('acts where it is offered: bold twice over a partly bold word, numbered twice on a heading', () => {
-    const item = (id: string) => floatingToolar.find((entry) => entry.id === id)!;
+    const item = (id: string) => floatingToolbar.find((entry) => entry.id === id)!;
     let state = stateOf([p('[a', run('b', bold), 'c]')]);
     state = applyCommand(state, item('editor.bold').command).state;
     expect(item('editor.bold').isHighlighted(state)).toBe(true);
@@ -66,7 +66,7 @@ describe('the floating bar items', () => {
   });
 
   it('strikethrough is not applied across blocks', () => {
-    const strike = floatingToolar.find((entry) => entry.id === 'editor.strikeThrough')!;
+    const strike = floatingToolbar.find((entry) => entry.id === 'editor.strikeThrough')!;
     const before = stateOf([p('a[b'), p('c]d')]);
     expect(applyCommand(before, strike.command)).toEqual({ applied: false, state: before });
   });
