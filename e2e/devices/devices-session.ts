@@ -38,15 +38,28 @@ export async function signedInDevice(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const account = await signInFromStart(page, email);
+  return { context, page, errors, account };
+}
+
+/**
+ * Opens the app on `page`, signs in as `email` through the development sign-in once the main
+ * screen is up (within `mainScreenTimeout`), and goes back to the home list; gives the account.
+ */
+export async function signInFromStart(
+  page: Page,
+  email: string,
+  mainScreenTimeout = 30_000,
+): Promise<Account> {
   await page.goto('/');
-  await mainScreen(page, 30_000);
+  await mainScreen(page, mainScreenTimeout);
   const signedIn = page
     .waitForResponse((response) => new URL(response.url()).pathname === '/api/users/social/login')
     .then(async (response) => ((await response.json()) as { data: Account }).data);
   await devSignIn(page, 'Pat Doe', email);
   const account = await signedIn;
   await page.getByRole('tab', { name: 'Home' }).click();
-  return { context, page, errors, account };
+  return account;
 }
 
 /** The account's notes as the service holds them, as [title, content], sorted. */

@@ -11,10 +11,9 @@ import { solidPng } from '../../app/src/screens/editor/image/testing/png-file';
 import { type InstanceCluster, startInstanceCluster } from '../../server/src/testing/instance-cluster';
 import { type PostgresCluster, startPostgresCluster } from '../../server/src/testing/postgres-cluster';
 import { createThrowawayDatabase } from '../../server/src/testing/start-test-server';
-import { signedInDevice, tileText, tileTitles } from '../devices/devices-session';
+import { signedInDevice, signInFromStart, tileText, tileTitles } from '../devices/devices-session';
 import { launchChromium, newPhoneContext } from '../harness/browser';
 import { clientDir } from '../harness/client-dir';
-import { devSignIn } from '../shell/shell-session';
 import { type Account, addToNote, markedTiles, writeNewNote } from '../sync/sync-session';
 
 let postgres: PostgresCluster;
@@ -149,15 +148,8 @@ it('keeps every edit once through the death of an instance and the start of anot
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
-    await page.goto('/');
-    await page.getByRole('tablist').waitFor({ timeout: 60_000 });
     const email = `pat-${Date.now()}@example.org`;
-    const signedIn = page
-      .waitForResponse((response) => new URL(response.url()).pathname === '/api/users/social/login')
-      .then(async (response) => ((await response.json()) as { data: Account }).data);
-    await devSignIn(page, 'Pat Doe', email);
-    const account = await signedIn;
-    await page.getByRole('tab', { name: 'Home' }).click();
+    const account = await signInFromStart(page, email, 60_000);
     const other = await signedInDevice({ browser }, email, proxy);
     contexts.push(other.context);
 
