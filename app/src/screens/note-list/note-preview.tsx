@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { FILLED_LATER_ATTRIBUTE } from '../../app/start-snapshot/snapshot-markup';
 import type { NotesData } from '../../core/model/notes-data';
 import { useIsDark } from '../../ui/theme/theme-style';
 import styles from './note-preview.module.css';
@@ -19,5 +20,5 @@ export function NotePreview({ note, reading }: { note: NotesData; reading: Previ
     return requestPreview(host.current, uniqueId, content, reading);
   }, [uniqueId, content, reading]);
   const style = { '--note-link-color': useIsDark() ? LINK_ON_DARK : LINK_ON_LIGHT } as CSSProperties;
-  return <div ref={host} className={styles.preview} style={style} />;
+  return <div ref={host} className={styles.preview} style={style} {...{ [FILLED_LATER_ATTRIBUTE]: '' }} />;
 }
