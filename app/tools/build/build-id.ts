@@ -2,7 +2,7 @@
 // hashes), so that what the page kept from an earlier build can tell that it is stale.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { BUILD_ID_META } from '../../src/app/start-snapshot/build-id-meta';
+import { BUILD_ID_META } from '../../src/ui/start-snapshot/build-id-meta';
 
 export function buildIdMeta(): Plugin {
   return {

@@ -1,5 +1,7 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { dropStartSnapshot, keepStartSnapshot } from '../../app/start-snapshot/start-snapshot-lifetime';
+import { devicePortsAtom } from '../../core/providers/device-ports-provider';
+import { keepStartSnapshot } from '../../ui/start-snapshot/keep-start-snapshot';
 
 // Taken once the list has been still this long, so that a burst of renders costs one.
 const SETTLE_MS = 500;
@@ -10,20 +12,21 @@ const SETTLE_MS = 500;
  * start would not draw what another tab or a later account shows.
  */
 export function useStartSnapshot(shown: boolean): void {
+  const store = useAtomValue(devicePortsAtom).startSnapshots;
   const current = useRef(shown);
   current.current = shown;
   useEffect(() => {
-    const timer = setTimeout(() => keepStartSnapshot(current.current), SETTLE_MS);
+    const timer = setTimeout(() => keepStartSnapshot(store, current.current), SETTLE_MS);
     return () => clearTimeout(timer);
   });
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') keepStartSnapshot(current.current);
+      if (document.visibilityState === 'hidden') keepStartSnapshot(store, current.current);
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      dropStartSnapshot();
+      store.clear();
     };
-  }, []);
+  }, [store]);
 }

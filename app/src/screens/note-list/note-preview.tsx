@@ -1,6 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import { FILLED_LATER_ATTRIBUTE } from '../../app/start-snapshot/snapshot-markup';
 import type { NotesData } from '../../core/model/notes-data';
+import { FILLED_LATER_ATTRIBUTE } from '../../ui/start-snapshot/snapshot-markup';
 import { useIsDark } from '../../ui/theme/theme-style';
 import styles from './note-preview.module.css';
 import type { PreviewReading } from './preview-renderer';

@@ -6,7 +6,7 @@ import type { PageTraits } from './start-snapshot';
 
 /** Marks an element whose content the app fills in after its first frame; a snapshot keeps it empty. */
 export const FILLED_LATER_ATTRIBUTE = 'data-filled-later';
-/** Marks the holder of a snapshot shown in the root, until the app's render replaces it. */
+/** Marks the holder of a snapshot shown in place of the root, until the app's render replaces it. */
 export const SNAPSHOT_HOLDER_ATTRIBUTE = 'data-start-snapshot';
 
 // Gone after this long whatever happens: a snapshot must not stand in for an app that never came.
@@ -42,8 +42,9 @@ export function takeMarkup(root: HTMLElement, route: string): string | null {
 }
 
 /**
- * Shows `markup` in the root, inert: it can't be focused, tapped or read out, and the app's first
- * render replaces it. Markup that could run code is dropped, though only the app itself wrote it.
+ * Shows `markup` in place of the empty root, inert: it can't be focused, tapped or read out. It
+ * goes as the app puts its first content into the root, in the same task, so that no frame shows
+ * both or neither. Markup that could run code is dropped, though only the app itself wrote it.
  */
 export function paintMarkup(root: HTMLElement, markup: string): void {
   const doc = root.ownerDocument;
@@ -56,8 +57,16 @@ export function paintMarkup(root: HTMLElement, markup: string): void {
   const holder = doc.createElement('div');
   holder.setAttribute(SNAPSHOT_HOLDER_ATTRIBUTE, '');
   holder.inert = true;
-  holder.style.display = 'contents';
   holder.append(template.content);
-  root.replaceChildren(holder);
-  setTimeout(() => holder.remove(), SHOWN_AT_MOST_MS);
+  root.before(holder);
+  const replaced = new MutationObserver(() => {
+    if (root.childElementCount === 0) return;
+    replaced.disconnect();
+    holder.remove();
+  });
+  replaced.observe(root, { childList: true });
+  setTimeout(() => {
+    replaced.disconnect();
+    holder.remove();
+  }, SHOWN_AT_MOST_MS);
 }

@@ -50,8 +50,12 @@ export function decodeStartSnapshot(text: string | null): StartSnapshot | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   if (record.version !== VERSION) return null;
-  for (const [name, type] of Object.entries(TRAIT_TYPES)) if (typeof record[name] !== type) return null;
-  return value as StartSnapshot;
+  const snapshot: Record<string, unknown> = {};
+  for (const [name, type] of Object.entries(TRAIT_TYPES)) {
+    if (typeof record[name] !== type) return null;
+    snapshot[name] = record[name];
+  }
+  return snapshot as unknown as StartSnapshot;
 }
 
 /** Whether the snapshot would look on this page as the app's first frame will. */
