@@ -29,36 +29,60 @@ declare global {
 }
 
 // On every page of the context: the time (from the navigation's start) of the frame that first
-// shows a note of the list, the app's tile or the bare page's line, told through the console. The
-// driver listens for it rather than polling the page, which would load Playwright's own script into
-// the page while it starts. Given as text: the loader of this script would add helpers of its own to
-// a function, which the page doesn't have.
+// shows a note of the list, the app's tile or the bare page's line, told through the console; and for
+// the app, of the first frame whose tiles are its own live ones rather than the snapshot of the list
+// it kept from the last visit. The driver listens for these rather than polling the page, which would
+// load Playwright's own script into the page while it starts. Given as text: the loader of this
+// script would add helpers of its own to a function, which the page doesn't have.
 const PAINTED = 'list painted at ';
+const LIVE = 'live list painted at ';
 const WATCH_LIST_PAINT = `(() => {
-  const painted = () => requestAnimationFrame(() => {
+  const tell = (what) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => console.debug('${PAINTED}' + performance.now());
+    channel.port1.onmessage = () => console.debug(what + performance.now());
     channel.port2.postMessage(null);
   });
+  let painted = false;
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('article[aria-posinset], li[data-note]')) return;
-    observer.disconnect();
-    painted();
+    const tile = 'article[aria-posinset], li[data-note]';
+    if (!painted && document.querySelector(tile)) {
+      painted = true;
+      tell('${PAINTED}');
+    }
+    if (painted && document.querySelector(tile) && !document.querySelector('[data-start-snapshot]')) {
+      observer.disconnect();
+      tell('${LIVE}');
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Navigates a fresh page of the context to `url` and gives the time to the list's first paint. */
-async function timeToList(context: BrowserContext, url: string): Promise<number> {
+// Each visit lasts a short look at the list: what the app keeps for its next start is kept by then.
+const VISIT_MS = 1_500;
+
+interface StartTimes {
+  painted: number;
+  live: number;
+}
+
+/** Navigates a fresh page of the context to `url` and gives the times to the list's first paints. */
+async function timeToList(context: BrowserContext, url: string): Promise<StartTimes> {
   const page = await context.newPage();
   try {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    const painted = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(PAINTED),
-      timeout: PAINT_TIMEOUT_MS,
-    });
+    const told = (prefix: string) =>
+      page
+        .waitForEvent('console', {
+          predicate: (message) => message.text().startsWith(prefix),
+          timeout: PAINT_TIMEOUT_MS,
+        })
+        .then((message) => Number(message.text().slice(prefix.length)));
+    const painted = told(PAINTED);
+    const live = told(LIVE);
     await page.goto(url, { waitUntil: 'commit' });
-    return Number((await painted).text().slice(PAINTED.length));
+    const times = { painted: await painted, live: await live };
+    await page.waitForTimeout(VISIT_MS);
+    return times;
   } finally {
     await page.close();
   }
@@ -72,7 +96,7 @@ const session = await startShellSession();
 const bare = await buildPage(path.join(import.meta.dirname, 'start/bare-page.ts'));
 const bareServer = await serveFolder(bare.dir);
 try {
-  const rows = [['notes', 'app (/mainScreen)', 'bare page (OPFS)', 'ratio', 'target', 'met']];
+  const rows = [['notes', 'app (/mainScreen)', 'bare page (OPFS)', 'ratio', 'target', 'met', 'app live']];
   for (const count of COUNTS) {
     const phone = await newPhone(session);
     await phone.context.addInitScript({ content: WATCH_LIST_PAINT });
@@ -85,9 +109,9 @@ try {
     await setup.evaluate((json) => window.writeNotes(json), JSON.stringify({ notes }));
     await setup.close();
 
-    const times = { app: [] as number[], bare: [] as number[] };
-    // The first rounds warm both up (the service worker's cache, the compiled code); then they take
-    // turns, each going first in every other round.
+    const times = { app: [] as number[], live: [] as number[], bare: [] as number[] };
+    // The first rounds warm both up (the service worker's cache, the compiled code, what the app
+    // keeps from a visit); then they take turns, each going first in every other round.
     const bareStart = () => timeToList(phone.context, bareServer.url);
     const appStart = () => timeToList(phone.context, `${session.server.url}/mainScreen`);
     for (let round = 0; round < WARM_UP + ROUNDS; round++) {
@@ -95,8 +119,10 @@ try {
       const first = await (bareFirst ? bareStart : appStart)();
       const second = await (bareFirst ? appStart : bareStart)();
       if (round < WARM_UP) continue;
-      times.bare.push(bareFirst ? first : second);
-      times.app.push(bareFirst ? second : first);
+      const app = bareFirst ? second : first;
+      times.bare.push((bareFirst ? first : second).painted);
+      times.app.push(app.painted);
+      times.live.push(app.live);
     }
     await phone.close();
     const app = median(times.app);
@@ -108,10 +134,12 @@ try {
       `${(app / base).toFixed(2)}×`,
       `≤ ${TARGET}×`,
       app / base <= TARGET ? 'yes' : 'NO',
+      `${median(times.live).toFixed(0)} ms`,
     ]);
   }
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   console.log(`navigation to the home list painted, median of ${ROUNDS} starts each`);
+  console.log('(app live: to the first frame of its own tiles, after the list it kept from the last visit)');
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
 } finally {
   await bareServer.close();

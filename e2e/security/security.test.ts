@@ -129,10 +129,14 @@ describe('logout', () => {
 
       const app = await phone.open('/');
       await mainScreen(app);
+      const snapshot = () => app.evaluate(() => localStorage.getItem('quillory.startSnapshot'));
+      await expect.poll(snapshot, { timeout: 30_000 }).not.toBeNull();
       await app.getByRole('tab', { name: 'Profile' }).click();
       await app.getByRole('button', { name: 'Logout' }).click();
       await app.getByText('Get started by creating your account').waitFor();
       await app.getByRole('dialog').waitFor({ state: 'detached' });
+      // Nor a picture of its home list for the next start.
+      expect(await snapshot()).toBeNull();
       await phone.page.close();
 
       const refused = await fetch(`${session.server.url}/api/users/documents/${oldId}`, {

@@ -8,6 +8,7 @@ import { browserPdfImages } from '../platform/browser-pdf-images';
 import { fetchEventStream } from '../platform/event-stream';
 import { browserOnlineEvents } from '../platform/online-events';
 import { pageShownEvents } from '../platform/page-visibility';
+import { startSnapshotStore } from '../platform/start-snapshot-store';
 import { openInNewContext } from '../platform/url-opener';
 import { webShare } from '../platform/web-share';
 
@@ -22,5 +23,6 @@ export function browserDevicePorts(): DevicePorts {
     online: browserOnlineEvents,
     eventStream: fetchEventStream,
     visible: pageShownEvents,
+    startSnapshots: startSnapshotStore,
   };
 }

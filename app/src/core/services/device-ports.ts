@@ -26,4 +26,13 @@ export interface DevicePorts {
   readonly eventStream: EventStreamPort;
   /** Tells when the page (or app) is shown again. */
   readonly visible: VisibleEvents;
+  /** Keeps the picture of the home list that the next start shows first. */
+  readonly startSnapshots: StartSnapshotStore;
+}
+
+/** A disposable text kept across starts; when it can't be written, none is kept. */
+export interface StartSnapshotStore {
+  read(): string | null;
+  write(text: string): void;
+  clear(): void;
 }

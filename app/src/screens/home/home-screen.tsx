@@ -24,6 +24,7 @@ import { useLabelClock } from '../note-list/use-label-clock';
 import { useOtherDevices } from '../note-list/use-other-devices';
 import { useControllerText, useSearchController } from '../note-list/use-search';
 import { AddContainerWithText } from './add-container-with-text';
+import { useStartSnapshot } from './use-start-snapshot';
 import { useUserNotes } from './use-user-notes';
 
 const TILE_HEIGHT = 210;
@@ -101,6 +102,7 @@ export function HomeScreen() {
   );
 
   const now = useLabelClock(result);
+  useStartSnapshot(result !== null && result.kind === 'notes' && searchText === '');
   const shown = index?.filter(searchText) ?? [];
   const renderTile = noteTileRenderer({
     now,

@@ -1,5 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import type { NotesData } from '../../core/model/notes-data';
+import { FILLED_LATER_ATTRIBUTE } from '../../ui/start-snapshot/snapshot-markup';
 import { useIsDark } from '../../ui/theme/theme-style';
 import styles from './note-preview.module.css';
 import type { PreviewReading } from './preview-renderer';
@@ -19,5 +20,5 @@ export function NotePreview({ note, reading }: { note: NotesData; reading: Previ
     return requestPreview(host.current, uniqueId, content, reading);
   }, [uniqueId, content, reading]);
   const style = { '--note-link-color': useIsDark() ? LINK_ON_DARK : LINK_ON_LIGHT } as CSSProperties;
-  return <div ref={host} className={styles.preview} style={style} />;
+  return <div ref={host} className={styles.preview} style={style} {...{ [FILLED_LATER_ATTRIBUTE]: '' }} />;
 }

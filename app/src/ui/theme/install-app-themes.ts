@@ -9,14 +9,8 @@ const STYLE_ID = 'quillory-themes';
  */
 export function installAppThemes(doc: Document = document): () => void {
   const view = doc.defaultView;
-  let style = doc.getElementById(STYLE_ID);
-  const ownStyle = style === null;
-  if (!style) {
-    style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = themeStyleSheet();
-    doc.head.prepend(style);
-  }
+  const ownStyle = doc.getElementById(STYLE_ID) === null;
+  const style = ensureThemeStyle(doc);
   const query = view?.matchMedia('(prefers-color-scheme: dark)');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const onChange = () => {
@@ -33,4 +27,15 @@ export function installAppThemes(doc: Document = document): () => void {
     doc.documentElement.removeAttribute(THEME_CHANGING_ATTRIBUTE);
     if (ownStyle) style.remove();
   };
+}
+
+/** Puts both themes' style sheet into the document unless it is there already; gives its element. */
+export function ensureThemeStyle(doc: Document = document): HTMLElement {
+  const existing = doc.getElementById(STYLE_ID);
+  if (existing) return existing;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = themeStyleSheet();
+  doc.head.prepend(style);
+  return style;
 }

@@ -1,7 +1,21 @@
-import type { DevicePorts } from '../device-ports';
+import type { DevicePorts, StartSnapshotStore } from '../device-ports';
 
 function missing(what: string): never {
   throw new Error(`This test gives no ${what}`);
+}
+
+/** A start snapshot store kept in memory, for screens that keep one as they render. */
+export function memoryStartSnapshots(): StartSnapshotStore {
+  let text: string | null = null;
+  return {
+    read: () => text,
+    write: (value) => {
+      text = value;
+    },
+    clear: () => {
+      text = null;
+    },
+  };
 }
 
 /** Device ports for tests: what a test doesn't give fails loudly when used. */
@@ -19,6 +33,7 @@ export function testDevicePorts(given: Partial<DevicePorts> = {}): DevicePorts {
     online: () => missing('online events'),
     eventStream: () => missing('event stream'),
     visible: () => missing('visibility events'),
+    startSnapshots: memoryStartSnapshots(),
     ...given,
   };
 }
