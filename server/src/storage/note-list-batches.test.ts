@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type NoteJsonSource, plannedNoteArrayJson } from './note-list-batches';
+import { isWholeJson, type NoteJsonSource, plannedNoteArrayJson, runText } from './note-list-batches';
 
 /** Three notes of 10 bytes in batches of one; the read of the note with id `failing` fails. */
 function source(failing: number, reads: number[]): NoteJsonSource {
@@ -23,29 +23,30 @@ describe('a listing read in planned batches, one ahead', () => {
   it('begins the next batch beside this one, and gives the pieces in order', async () => {
     const reads: number[] = [];
     const json = await plannedNoteArrayJson(source(0, reads), 10);
-    if (typeof json === 'string') throw new Error('came whole');
+    if (isWholeJson(json)) throw new Error('came whole');
     const listing = json[Symbol.asyncIterator]();
-    expect((await listing.next()).value).toBe('[{"id":1}');
+    expect(runText((await listing.next()).value!)).toBe('[{"id":1}');
     expect(reads).toEqual([1, 2]);
     let rest = '';
-    for (let next = await listing.next(); !next.done; next = await listing.next()) rest += next.value;
+    for (let next = await listing.next(); !next.done; next = await listing.next())
+      rest += runText(next.value);
     expect(rest).toBe(',{"id":2},{"id":3}]');
   });
 
   it('fails a listing when a read fails, and leaves no failure unheard when it is given up', async () => {
     const json = await plannedNoteArrayJson(source(3, []), 10);
-    if (typeof json === 'string') throw new Error('came whole');
+    if (isWholeJson(json)) throw new Error('came whole');
     const pieces: string[] = [];
     await expect(
       (async () => {
-        for await (const piece of json) pieces.push(piece);
+        for await (const piece of json) pieces.push(runText(piece));
       })(),
     ).rejects.toThrow('note 3 could not be read');
     expect(pieces).toEqual(['[{"id":1}', ',{"id":2}']);
 
     // Given up after its first piece, while the failing read was begun ahead of the second.
     const abandoned = await plannedNoteArrayJson(source(2, []), 10);
-    if (typeof abandoned === 'string') throw new Error('came whole');
+    if (isWholeJson(abandoned)) throw new Error('came whole');
     await abandoned[Symbol.asyncIterator]().next();
     await new Promise((resolve) => setTimeout(resolve, 20));
   });

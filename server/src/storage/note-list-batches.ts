@@ -1,14 +1,19 @@
+/** Notes' JSON joined by commas: as text, or as its UTF-8 bytes straight from the database. */
+export type JsonRun = string | Uint8Array;
+
 /** One read of a listing: the notes' JSON, the id of the last of them, and whether no more follow. */
 export interface NoteBatch {
-  notes: string[];
+  notes: JsonRun[];
   lastId: number;
   last: boolean;
 }
 
-/** A planned read: the notes with ids from `first` to `last`. */
+/** A planned read: the `count` notes with ids from `first` to `last`, of `bytes` bytes in all. */
 export interface PlannedBatch {
   first: number;
   last: number;
+  count: number;
+  bytes: number;
 }
 
 /**
@@ -21,22 +26,43 @@ export function planNoteBatches(
 ): PlannedBatch[] {
   const batches: PlannedBatch[] = [];
   let current: PlannedBatch | undefined;
-  let bytes = 0;
   for (const [id, size] of notes) {
-    if (current && bytes + size <= budget) {
+    if (current && current.bytes + size <= budget) {
       current.last = id;
-      bytes += size;
+      current.count++;
+      current.bytes += size;
     } else {
-      current = { first: id, last: id };
+      current = { first: id, last: id, count: 1, bytes: size };
       batches.push(current);
-      bytes = size;
     }
   }
   return batches;
 }
 
 /** An account's notes as the JSON array text: whole when small, else in pieces that joined are the array. */
-export type NotesJson = string | AsyncIterable<string>;
+export type NotesJson = JsonRun | AsyncIterable<JsonRun>;
+
+export function isWholeJson(json: NotesJson): json is JsonRun {
+  return typeof json === 'string' || json instanceof Uint8Array;
+}
+
+/** A run as text. */
+export function runText(run: JsonRun): string {
+  return typeof run === 'string'
+    ? run
+    : Buffer.from(run.buffer, run.byteOffset, run.byteLength).toString('utf8');
+}
+
+/** The runs one after another: text when all are text, else one block of bytes (copied once). */
+export function joinRuns(runs: readonly JsonRun[]): JsonRun {
+  if (runs.every((run) => typeof run === 'string')) return runs.join('');
+  return Buffer.concat(runs.map((run) => (typeof run === 'string' ? Buffer.from(run) : run)));
+}
+
+/** `runs` with a comma between each two. */
+function commaSeparated(runs: readonly JsonRun[]): JsonRun[] {
+  return runs.flatMap((run, i) => (i === 0 ? [run] : [',', run]));
+}
 
 type ReadAfter = (id: number) => NoteBatch | Promise<NoteBatch>;
 
@@ -47,26 +73,26 @@ type ReadAfter = (id: number) => NoteBatch | Promise<NoteBatch>;
  */
 export async function noteArrayJson(readAfter: ReadAfter): Promise<NotesJson> {
   const first = await readAfter(0);
-  if (first.last) return `[${first.notes.join(',')}]`;
+  if (first.last) return joinRuns(['[', ...commaSeparated(first.notes), ']']);
   return pieces(first, readAfter);
 }
 
-async function* pieces(first: NoteBatch, readAfter: ReadAfter): AsyncGenerator<string> {
+async function* pieces(first: NoteBatch, readAfter: ReadAfter): AsyncGenerator<JsonRun> {
   let batch = first;
-  let piece = '[';
+  let piece: JsonRun[] = ['['];
   let written = false;
   for (;;) {
     if (batch.notes.length > 0) {
-      piece += `${written ? ',' : ''}${batch.notes.join(',')}`;
+      piece.push(...(written ? [','] : []), ...commaSeparated(batch.notes));
       written = true;
     }
     // A batch may come back empty when its notes were deleted meanwhile; only `last` ends the array.
     if (batch.last) {
-      yield `${piece}]`;
+      yield joinRuns([...piece, ']']);
       return;
     }
-    yield piece;
-    piece = '';
+    yield joinRuns(piece);
+    piece = [];
     batch = await readAfter(batch.lastId);
   }
 }
@@ -77,8 +103,8 @@ export interface NoteJsonSource {
   wholeIfSmall(): Promise<string | null | undefined>;
   /** The account's notes as id and size, in id order. */
   sizes(): Promise<(readonly [id: number, size: number])[]>;
-  /** The notes' JSON joined by commas for the ids from `first` to `last`; null for none. */
-  between(first: number, last: number): Promise<string | null>;
+  /** The notes' JSON joined by commas for the ids from `first` to `last` (as `batch` planned them); null for none. */
+  between(first: number, last: number, batch: PlannedBatch): Promise<JsonRun | null>;
   /**
    * Whether the next range's read begins while this one's is under way: worth it where a database
    * server answers them, not where the reads run on this thread.
@@ -93,10 +119,10 @@ export interface NoteJsonSource {
 export function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
   let batches: PlannedBatch[] | undefined;
   let next = 0;
-  let ahead: Promise<string | null> | undefined;
-  const some = (json: string | null) => (json === null ? [] : [json]);
+  let ahead: Promise<JsonRun | null> | undefined;
+  const some = (json: JsonRun | null) => (json === null ? [] : [json]);
   const read = (batch: PlannedBatch) => {
-    const json = source.between(batch.first, batch.last);
+    const json = source.between(batch.first, batch.last, batch);
     // A listing given up before it comes to this read leaves its failure to no one.
     json.catch(() => undefined);
     return json;

@@ -10,7 +10,7 @@ import { databaseText } from '../testing/database-text';
 import { rejectionOf } from '../testing/rejection-of';
 import { noteJson } from '../wire-format';
 import { postgresMigrations, sqliteMigrations } from './migrations';
-import type { NotesJson } from './note-list-batches';
+import { isWholeJson, type NotesJson, runText } from './note-list-batches';
 import { openPostgresStorage } from './postgres-storage';
 import { openSqliteStorage } from './sqlite-storage';
 import { QuotaExceeded, StaleRevision, type Storage, type StorageOptions } from './storage';
@@ -61,9 +61,9 @@ async function parsed(json: NotesJson): Promise<unknown[]> {
 /** The pieces a listing comes in: one when it came whole. */
 async function joined(listing: Promise<NotesJson>): Promise<string[]> {
   const json = await listing;
-  if (typeof json === 'string') return [json];
+  if (isWholeJson(json)) return [runText(json)];
   const all: string[] = [];
-  for await (const piece of json) all.push(piece);
+  for await (const piece of json) all.push(runText(piece));
   return all;
 }
 
@@ -161,15 +161,16 @@ describe.each(databases)('storage on %s', (kind) => {
       // Notes of batches whose reads have not begun go away (on PostgreSQL the second batch's read
       // begins with the first's): the array stays whole and well-formed.
       const streamed = await batched.listNotesJson(account.id);
-      if (typeof streamed === 'string') throw new Error('a listing over the batch size came whole');
+      if (isWholeJson(streamed)) throw new Error('a listing over the batch size came whole');
       const listing = streamed[Symbol.asyncIterator]();
       const firstPiece = await listing.next();
       await batched.deleteNote(ids[3]!, account.id);
       await batched.deleteNote(ids[4]!, account.id);
       await batched.deleteNote(ids[5]!, account.id);
       let rest = '';
-      for (let next = await listing.next(); !next.done; next = await listing.next()) rest += next.value;
-      const listed = JSON.parse(firstPiece.value + rest) as { title: string }[];
+      for (let next = await listing.next(); !next.done; next = await listing.next())
+        rest += runText(next.value);
+      const listed = JSON.parse(runText(firstPiece.value!) + rest) as { title: string }[];
       expect(listed.map((n) => n.title)).toEqual(['n0', 'n1', 'n2']);
     } finally {
       await batched.close();
