@@ -45,14 +45,20 @@ class BinaryCopyOut extends pg.Query {
     this.pending = undefined;
     let at = 0;
     if (!this.headerRead) {
-      if (data.length < HEADER_BYTES) return this.keep(data, 0);
+      if (data.length < HEADER_BYTES) {
+        this.keep(data, 0);
+        return;
+      }
       if (!data.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
         // Nothing may be thrown here: it would escape through the connection's reader.
         this.broken = new Error('A COPY in binary format began without its signature');
         return;
       }
       const extension = data.readUInt32BE(HEADER_BYTES - 4);
-      if (data.length < HEADER_BYTES + extension) return this.keep(data, 0);
+      if (data.length < HEADER_BYTES + extension) {
+        this.keep(data, 0);
+        return;
+      }
       at = HEADER_BYTES + extension;
       this.headerRead = true;
     }
