@@ -292,13 +292,16 @@ async function listPhase(postgresUrl: string): Promise<boolean> {
           `(target <= ${LIST_TARGET}: ${ratio <= LIST_TARGET ? 'met' : 'MISSED'})`,
       );
     }
-    // QUILLORY_BENCH_LIST_PROFILE names a file for CPU profiles of lists alone, PostgreSQL's and bare
-    // Fastify's (with "-bare" added), after the timed rounds so that the profiler does not slow them.
+    // QUILLORY_BENCH_LIST_PROFILE names a file for CPU profiles of lists alone, PostgreSQL's, and
+    // SQLite's and bare Fastify's beside it (with "-sqlite" and "-bare" added), after the timed
+    // rounds so that the profiler does not slow them.
     const listProfile = process.env.QUILLORY_BENCH_LIST_PROFILE;
     if (listProfile) {
+      const beside = (side: string) => listProfile.replace(/(\.cpuprofile)?$/, `-${side}$1`);
       for (const [file, [, url, token, account]] of [
         [listProfile, sides[2]!],
-        [listProfile.replace(/(\.cpuprofile)?$/, '-bare$1'), sides[0]!],
+        [beside('sqlite'), sides[1]!],
+        [beside('bare'), sides[0]!],
       ] as const) {
         const lists = async () => {
           for (let i = 0; i < LIST_ROUNDS; i++) await timeList(url, token, account);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isWholeJson, type NoteJsonSource, plannedNoteArrayJson, runText } from './note-list-batches';
+import {
+  isWholeJson,
+  type NoteJsonSource,
+  plannedNoteArrayJson,
+  runText,
+  wrapped,
+} from './note-list-batches';
 
 /** Three notes of 10 bytes in batches of one; the read of the note with id `failing` fails. */
 function source(failing: number, reads: number[]): NoteJsonSource {
@@ -11,10 +17,10 @@ function source(failing: number, reads: number[]): NoteJsonSource {
       [2, 10],
       [3, 10],
     ],
-    between: async (first) => {
+    between: async (first, _last, _batch, wrap) => {
       reads.push(first);
       if (first === failing) throw new Error(`note ${first} could not be read`);
-      return `{"id":${first}}`;
+      return wrapped(`{"id":${first}}`, wrap);
     },
   };
 }

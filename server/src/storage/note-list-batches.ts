@@ -1,13 +1,6 @@
 /** Notes' JSON joined by commas: as text, or as its UTF-8 bytes straight from the database. */
 export type JsonRun = string | Uint8Array;
 
-/** One read of a listing: the notes' JSON, the id of the last of them, and whether no more follow. */
-export interface NoteBatch {
-  notes: JsonRun[];
-  lastId: number;
-  last: boolean;
-}
-
 /** A planned read: the `count` notes with ids from `first` to `last`, of `bytes` bytes in all. */
 export interface PlannedBatch {
   first: number;
@@ -59,42 +52,10 @@ export function joinRuns(runs: readonly JsonRun[]): JsonRun {
   return Buffer.concat(runs.map((run) => (typeof run === 'string' ? Buffer.from(run) : run)));
 }
 
-/** `runs` with a comma between each two. */
-function commaSeparated(runs: readonly JsonRun[]): JsonRun[] {
-  return runs.flatMap((run, i) => (i === 0 ? [run] : [',', run]));
-}
-
-type ReadAfter = (id: number) => NoteBatch | Promise<NoteBatch>;
-
-/**
- * The JSON array of an account's notes, read by `readAfter` in batches (after id 0, then after the
- * last id of each batch): whole when the first batch is the last, else as pieces, one per batch,
- * the first opening the array and the last closing it. Memory holds one batch at a time.
- */
-export async function noteArrayJson(readAfter: ReadAfter): Promise<NotesJson> {
-  const first = await readAfter(0);
-  if (first.last) return joinRuns(['[', ...commaSeparated(first.notes), ']']);
-  return pieces(first, readAfter);
-}
-
-async function* pieces(first: NoteBatch, readAfter: ReadAfter): AsyncGenerator<JsonRun> {
-  let batch = first;
-  let piece: JsonRun[] = ['['];
-  let written = false;
-  for (;;) {
-    if (batch.notes.length > 0) {
-      piece.push(...(written ? [','] : []), ...commaSeparated(batch.notes));
-      written = true;
-    }
-    // A batch may come back empty when its notes were deleted meanwhile; only `last` ends the array.
-    if (batch.last) {
-      yield joinRuns([...piece, ']']);
-      return;
-    }
-    yield joinRuns(piece);
-    piece = [];
-    batch = await readAfter(batch.lastId);
-  }
+/** What a batch's read puts around its notes' JSON, so that the pieces joined are the array. */
+export interface BatchWrap {
+  before: '[' | ',';
+  after: ']' | '';
 }
 
 /** The reads a database offers a batched listing; each batch is read by id range, so each row once. */
@@ -103,8 +64,11 @@ export interface NoteJsonSource {
   wholeIfSmall(): Promise<string | null | undefined>;
   /** The account's notes as id and size, in id order. */
   sizes(): Promise<(readonly [id: number, size: number])[]>;
-  /** The notes' JSON joined by commas for the ids from `first` to `last` (as `batch` planned them); null for none. */
-  between(first: number, last: number, batch: PlannedBatch): Promise<JsonRun | null>;
+  /**
+   * The notes' JSON joined by commas for the ids from `first` to `last` (as `batch` planned them),
+   * between `wrap.before` and `wrap.after`; null for none.
+   */
+  between(first: number, last: number, batch: PlannedBatch, wrap: BatchWrap): Promise<JsonRun | null>;
   /**
    * Whether the next range's read begins while this one's is under way: worth it where a database
    * server answers them, not where the reads run on this thread.
@@ -112,33 +76,61 @@ export interface NoteJsonSource {
   readsAhead?: boolean;
 }
 
+/** `json` (text, or null for none) between the wrap's two marks. */
+export function wrapped(json: string | null, wrap: BatchWrap): string | null {
+  return json === null ? null : wrap.before + json + wrap.after;
+}
+
 /**
- * An account's listing: at once when it fits in `budget` bytes, else in batches planned from the
- * notes' sizes and read one range at a time, or with the next range's read begun beside it.
+ * An account's listing, as the JSON array: whole when it fits in `budget` bytes or in one batch,
+ * else in pieces, one per batch planned from the notes' sizes, read one range at a time or with the
+ * next range's read begun beside it. Memory holds a batch or two at a time.
  */
-export function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
-  let batches: PlannedBatch[] | undefined;
-  let next = 0;
-  let ahead: Promise<JsonRun | null> | undefined;
-  const some = (json: JsonRun | null) => (json === null ? [] : [json]);
-  const read = (batch: PlannedBatch) => {
-    const json = source.between(batch.first, batch.last, batch);
+export async function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
+  const whole = await source.wholeIfSmall();
+  if (whole !== undefined) return `[${whole ?? ''}]`;
+  const batches = planNoteBatches(await source.sizes(), budget);
+  const read = (index: number) => {
+    const batch = batches[index]!;
+    const wrap: BatchWrap = {
+      before: index === 0 ? '[' : ',',
+      after: index === batches.length - 1 ? ']' : '',
+    };
+    const json = source.between(batch.first, batch.last, batch, wrap);
     // A listing given up before it comes to this read leaves its failure to no one.
     json.catch(() => undefined);
     return json;
   };
-  return noteArrayJson(async () => {
-    if (!batches) {
-      const whole = await source.wholeIfSmall();
-      if (whole !== undefined) return { notes: some(whole), lastId: 0, last: true };
-      batches = planNoteBatches(await source.sizes(), budget);
+  if (batches.length <= 1) return batches.length === 0 ? '[]' : ((await read(0)) ?? '[]');
+  const begun = new Map<number, Promise<JsonRun | null>>();
+  const take = (index: number) => {
+    const json = begun.get(index) ?? read(index);
+    begun.delete(index);
+    if (source.readsAhead && index + 1 < batches.length) begun.set(index + 1, read(index + 1));
+    return json;
+  };
+  // The first batch is read before the listing is handed over, so that a failing read fails it
+  // before any of it is sent.
+  return pieces(batches.length, await take(0), take);
+}
+
+async function* pieces(
+  count: number,
+  first: JsonRun | null,
+  take: (index: number) => Promise<JsonRun | null>,
+): AsyncGenerator<JsonRun> {
+  let opened = false;
+  for (let index = 0; index < count; index++) {
+    let json = index === 0 ? first : await take(index);
+    // A batch may come back empty when its notes were deleted meanwhile.
+    if (json === null) {
+      if (index === count - 1) yield opened ? ']' : '[]';
+      continue;
     }
-    const batch = batches[next++];
-    if (!batch) return { notes: [], lastId: 0, last: true };
-    const current = ahead ?? read(batch);
-    const following = source.readsAhead ? batches[next] : undefined;
-    ahead = following && read(following);
-    const json = await current;
-    return { notes: some(json), lastId: batch.last, last: next >= batches.length };
-  });
+    // The batches before this one were all empty: it opens the array in place of its comma.
+    if (!opened && index > 0)
+      json = joinRuns(['[', typeof json === 'string' ? json.slice(1) : json.subarray(1)]);
+    opened = true;
+    yield json;
+  }
 }

@@ -21,40 +21,30 @@ const SIGNATURE = Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1');
 const HEADER_BYTES = SIGNATURE.length + 8;
 
 /**
- * The rows of a binary COPY, each handed to `onRow` while the bytes are still the reader's: the
- * handler copies what it keeps. A row split across messages waits for the rest.
+ * Reads PostgreSQL's binary COPY format as it arrives, handing each row to `onRow` while the bytes
+ * are still the caller's: the handler copies what it keeps. A row split across chunks waits for
+ * the rest. Nothing is thrown: a fault (bytes that are not a binary COPY, or a handler that
+ * throws) is kept in `failure`, and what follows is not read.
  */
-class BinaryCopyOut extends pg.Query {
+export class BinaryCopyReader {
+  failure: Error | undefined;
   private pending: Buffer | undefined;
   private headerRead = false;
-  private readonly bounds: number[] = [];
-  /** Set when the bytes were not a binary COPY; what follows is then not read. */
-  private broken: Error | undefined;
+  private bounds: number[] = [];
 
-  constructor(
-    text: string,
-    private readonly onRow: RowHandler,
-    done: (error: Error | undefined) => void,
-  ) {
-    super(text, undefined, (error: Error | undefined) => done(error ?? this.broken));
-  }
+  constructor(private readonly onRow: RowHandler) {}
 
-  handleCopyData(message: { chunk: Buffer }): void {
-    if (this.broken) return;
-    const data = this.pending ? Buffer.concat([this.pending, message.chunk]) : message.chunk;
+  push(chunk: Buffer): void {
+    if (this.failure) return;
+    const data = this.pending ? Buffer.concat([this.pending, chunk]) : chunk;
     this.pending = undefined;
     let at = 0;
     if (!this.headerRead) {
-      if (data.length < HEADER_BYTES) {
-        this.keep(data, 0);
+      if (data.length >= SIGNATURE.length && !data.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
+        this.failure = new Error('A COPY in binary format began without its signature');
         return;
       }
-      if (!data.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
-        // Nothing may be thrown here: it would escape through the connection's reader.
-        this.broken = new Error('A COPY in binary format began without its signature');
-        return;
-      }
-      const extension = data.readUInt32BE(HEADER_BYTES - 4);
+      const extension = data.length >= HEADER_BYTES ? data.readUInt32BE(HEADER_BYTES - 4) : 0;
       if (data.length < HEADER_BYTES + extension) {
         this.keep(data, 0);
         return;
@@ -71,7 +61,7 @@ class BinaryCopyOut extends pg.Query {
       try {
         this.onRow(data, this.bounds);
       } catch (error) {
-        this.broken = error as Error;
+        this.failure = error as Error;
         return;
       }
       at = end;
@@ -81,27 +71,41 @@ class BinaryCopyOut extends pg.Query {
 
   /** Reads the row's field bounds from `at`; the row's end, or -1 when it is not whole yet. */
   private rowEnd(data: Buffer, at: number, fields: number): number {
+    // Every row of a COPY has the same fields: one array serves them all.
+    if (this.bounds.length !== 2 * fields) this.bounds = new Array<number>(2 * fields).fill(-1);
     const bounds = this.bounds;
-    bounds.length = 0;
     let p = at;
     for (let field = 0; field < fields; field++) {
       if (p + 4 > data.length) return -1;
       const length = data.readInt32BE(p);
       p += 4;
-      if (length < 0) {
-        bounds.push(-1, -1);
-        continue;
-      }
-      if (p + length > data.length) return -1;
-      bounds.push(p, p + length);
-      p += length;
+      const start = length < 0 ? -1 : p;
+      if (length > 0) p += length;
+      if (p > data.length) return -1;
+      bounds[2 * field] = start;
+      bounds[2 * field + 1] = length < 0 ? -1 : p;
     }
     return p;
   }
 
   private keep(data: Buffer, from: number): void {
-    // A copy: the reader's buffer is reused for the messages that follow.
+    // A copy: the bytes given may be reused once `push` returns.
     if (from < data.length) this.pending = Buffer.from(data.subarray(from));
+  }
+}
+
+/** A COPY TO STDOUT in binary format, its data read by a `BinaryCopyReader` as each message comes. */
+class BinaryCopyOut extends pg.Query {
+  private readonly reader: BinaryCopyReader;
+
+  constructor(select: string, onRow: RowHandler, done: (error: Error | undefined) => void) {
+    super(binaryCopyOf(select), undefined, (error: Error | undefined) => done(error ?? this.reader.failure));
+    this.reader = new BinaryCopyReader(onRow);
+  }
+
+  // Called from the connection's reader, with the message's bytes still in its buffer.
+  handleCopyData(message: { chunk: Buffer }): void {
+    this.reader.push(message.chunk);
   }
 }
 
@@ -111,9 +115,7 @@ export async function copyRows(pool: pg.Pool, select: string, onRow: RowHandler)
   let failure: Error | undefined;
   try {
     await new Promise<void>((resolve, reject) => {
-      client.query(
-        new BinaryCopyOut(binaryCopyOf(select), onRow, (error) => (error ? reject(error) : resolve())),
-      );
+      client.query(new BinaryCopyOut(select, onRow, (error) => (error ? reject(error) : resolve())));
     });
   } catch (error) {
     failure = error as Error;
@@ -129,31 +131,43 @@ export function int8At(bytes: Buffer, start: number): number {
   return bytes.readInt32BE(start) * 2 ** 32 + bytes.readUInt32BE(start + 4);
 }
 
-/** Text fields' bytes copied one after another with a comma between each two. */
+/** Text fields' bytes copied one after another with a comma between each two, between two marks. */
 export class CommaJoinedBytes {
   private bytes: Buffer;
-  private length = 0;
+  private length: number;
+  private added = 0;
 
   /** `expected`: about how many bytes will be added, so that the buffer seldom grows. */
-  constructor(expected: number) {
+  constructor(
+    expected: number,
+    before: string,
+    private readonly after: string,
+  ) {
     this.bytes = Buffer.allocUnsafe(Math.max(expected, 1024));
+    this.length = this.bytes.write(before, 0, 'latin1');
   }
 
   add(source: Buffer, start: number, end: number): void {
-    const comma = this.length > 0 ? 1 : 0;
-    const needed = this.length + comma + (end - start);
-    if (needed > this.bytes.length) {
-      const grown = Buffer.allocUnsafe(Math.max(needed, Math.ceil(this.bytes.length * 1.5)));
-      this.bytes.copy(grown, 0, 0, this.length);
-      this.bytes = grown;
-    }
+    const comma = this.added++ > 0 ? 1 : 0;
+    this.reserve(comma + (end - start));
     if (comma) this.bytes[this.length++] = 0x2c;
     source.copy(this.bytes, this.length, start, end);
     this.length += end - start;
   }
 
-  /** What was added; null when nothing was. */
+  /** What was added, between the marks; null when nothing was. */
   result(): Buffer | null {
-    return this.length === 0 ? null : this.bytes.subarray(0, this.length);
+    if (this.added === 0) return null;
+    this.reserve(this.after.length);
+    this.length += this.bytes.write(this.after, this.length, 'latin1');
+    return this.bytes.subarray(0, this.length);
+  }
+
+  private reserve(more: number): void {
+    const needed = this.length + more;
+    if (needed <= this.bytes.length) return;
+    const grown = Buffer.allocUnsafe(Math.max(needed, Math.ceil(this.bytes.length * 1.5)));
+    this.bytes.copy(grown, 0, 0, this.length);
+    this.bytes = grown;
   }
 }

@@ -2,7 +2,7 @@ import pg from 'pg';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { NoticeHub } from './account-notices';
 import { postgresMigrations } from './migrations';
-import { type PlannedBatch, plannedNoteArrayJson } from './note-list-batches';
+import { type BatchWrap, type PlannedBatch, plannedNoteArrayJson } from './note-list-batches';
 import { CommaJoinedBytes, copyRows, int8At, sqlInteger } from './postgres-copy-out';
 import {
   ACCOUNT_DELETED_NOTICE,
@@ -173,9 +173,13 @@ export async function openPostgresStorage(
   ): Promise<R | undefined> => (await client.query<R>(sql, values)).rows[0];
 
   /** The wire_json of the rows `select` gives, joined by commas, as stored; null for none. */
-  const jsonOfRows = async (select: string, batch: PlannedBatch): Promise<Buffer | null> => {
+  const jsonOfRows = async (select: string, batch: PlannedBatch, wrap: BatchWrap): Promise<Buffer | null> => {
     // A note's wire form is its title and content, escaped, and about 200 bytes of other fields.
-    const joined = new CommaJoinedBytes(Math.ceil(batch.bytes * 1.1) + batch.count * 256);
+    const joined = new CommaJoinedBytes(
+      Math.ceil(batch.bytes * 1.1) + batch.count * 256,
+      wrap.before,
+      wrap.after,
+    );
     await copyRows(pool, select, (bytes, [start, end]) => joined.add(bytes, start!, end!));
     return joined.result();
   };
@@ -388,7 +392,8 @@ export async function openPostgresStorage(
             });
             return sizes;
           },
-          between: (first, last, batch) => jsonOfRows(notesJsonBetween(userId, first, last), batch),
+          between: (first, last, batch, wrap) =>
+            jsonOfRows(notesJsonBetween(userId, first, last), batch, wrap),
           // Two connections of the pool read two ranges at once.
           readsAhead: true,
         },
@@ -439,8 +444,8 @@ export async function openPostgresStorage(
             });
             return rows.map(([at, size]) => [Number(at), Number(size)] as const);
           },
-          between: (first, last, batch) =>
-            jsonOfRows(CHANGE_QUERIES.notesJsonBetween(userId, first, last), batch),
+          between: (first, last, batch, wrap) =>
+            jsonOfRows(CHANGE_QUERIES.notesJsonBetween(userId, first, last), batch, wrap),
           readsAhead: true,
         },
         batchBytes,

@@ -3,7 +3,7 @@ import { hashAccountKey } from '../access/account-key';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { NoticeHub } from './account-notices';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
-import { plannedNoteArrayJson } from './note-list-batches';
+import { plannedNoteArrayJson, wrapped } from './note-list-batches';
 import { checkpointInThread } from './sqlite-checkpoints';
 import {
   type Account,
@@ -392,7 +392,8 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
               ? (notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null)
               : undefined,
           sizes: async () => noteSizesOf.all(userId) as [number, number][],
-          between: async (first, last) => notesJsonBetween.get(userId, first, last) as string | null,
+          between: async (first, last, _batch, wrap) =>
+            wrapped(notesJsonBetween.get(userId, first, last) as string | null, wrap),
         },
         batchBytes,
       );
@@ -432,7 +433,8 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
         {
           wholeIfSmall: async () => undefined,
           sizes: async () => noteSizesSince.all(userId, since) as [number, number][],
-          between: async (first, last) => notesJsonByRevision.get(userId, first, last) as string | null,
+          between: async (first, last, _batch, wrap) =>
+            wrapped(notesJsonByRevision.get(userId, first, last) as string | null, wrap),
         },
         batchBytes,
       );
