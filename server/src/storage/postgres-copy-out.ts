@@ -126,8 +126,10 @@ export async function copyRows(pool: pg.Pool, select: string, onRow: RowHandler)
   }
 }
 
-/** A bigint field (8 bytes, big-endian) as a number; ids and sizes stay far below 2^53. */
-export function int8At(bytes: Buffer, start: number): number {
+/** The row's `field`, a bigint (8 bytes, big-endian), as a number; ids and sizes stay far below 2^53. */
+export function int8At(bytes: Buffer, bounds: readonly number[], field: number): number {
+  const start = bounds[2 * field]!;
+  if (bounds[2 * field + 1]! - start !== 8) throw new TypeError(`Field ${field} is not a bigint`);
   return bytes.readInt32BE(start) * 2 ** 32 + bytes.readUInt32BE(start + 4);
 }
 

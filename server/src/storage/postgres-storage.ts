@@ -180,7 +180,8 @@ export async function openPostgresStorage(
       wrap.before,
       wrap.after,
     );
-    await copyRows(pool, select, (bytes, [start, end]) => joined.add(bytes, start!, end!));
+    // Indexed rather than destructured: this runs for every row.
+    await copyRows(pool, select, (bytes, bounds) => joined.add(bytes, bounds[0]!, bounds[1]!));
     return joined.result();
   };
 
@@ -385,10 +386,8 @@ export async function openPostgresStorage(
           },
           async sizes() {
             const sizes: [number, number][] = [];
-            await copyRows(pool, noteSizes(userId), (bytes, [id, idEnd, size, sizeEnd]) => {
-              if (idEnd! - id! !== 8 || sizeEnd! - size! !== 8)
-                throw new Error('An id or size is not a bigint');
-              sizes.push([int8At(bytes, id!), int8At(bytes, size!)]);
+            await copyRows(pool, noteSizes(userId), (bytes, bounds) => {
+              sizes.push([int8At(bytes, bounds, 0), int8At(bytes, bounds, 1)]);
             });
             return sizes;
           },
