@@ -57,3 +57,37 @@ describe('a listing read in planned batches, one ahead', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
 });
+
+describe('a listing whose batches come back empty (their notes deleted meanwhile)', () => {
+  /** Three notes in batches of one, read as text or as bytes; the notes in `gone` are deleted. */
+  const withGone = (gone: number[], asBytes: boolean): NoteJsonSource => ({
+    wholeIfSmall: async () => undefined,
+    sizes: async () => [
+      [1, 10],
+      [2, 10],
+      [3, 10],
+    ],
+    between: async (first, _last, _batch, wrap) => {
+      const json = gone.includes(first) ? null : wrapped(`{"id":${first}}`, wrap);
+      return asBytes && json !== null ? Buffer.from(json) : json;
+    },
+  });
+
+  it.each([
+    [[], '[{"id":1},{"id":2},{"id":3}]'],
+    [[1], '[{"id":2},{"id":3}]'],
+    [[1, 2], '[{"id":3}]'],
+    [[3], '[{"id":1},{"id":2}]'],
+    [[2, 3], '[{"id":1}]'],
+    [[1, 3], '[{"id":2}]'],
+    [[1, 2, 3], '[]'],
+  ])('with notes %j gone, still gives a whole array', async (gone, expected) => {
+    for (const asBytes of [false, true]) {
+      const json = await plannedNoteArrayJson(withGone(gone, asBytes), 10);
+      if (isWholeJson(json)) throw new Error('came whole');
+      let all = '';
+      for await (const piece of json) all += runText(piece);
+      expect(all).toBe(expected);
+    }
+  });
+});

@@ -18,17 +18,23 @@ export function planNoteBatches(
   budget: number,
 ): PlannedBatch[] {
   const batches: PlannedBatch[] = [];
-  let current: PlannedBatch | undefined;
+  let first = 0;
+  let last = 0;
+  let count = 0;
+  let bytes = 0;
   for (const [id, size] of notes) {
-    if (current && current.bytes + size <= budget) {
-      current.last = id;
-      current.count++;
-      current.bytes += size;
+    if (count > 0 && bytes + size <= budget) {
+      last = id;
+      count++;
+      bytes += size;
     } else {
-      current = { first: id, last: id, count: 1, bytes: size };
-      batches.push(current);
+      if (count > 0) batches.push({ first, last, count, bytes });
+      first = last = id;
+      count = 1;
+      bytes = size;
     }
   }
+  if (count > 0) batches.push({ first, last, count, bytes });
   return batches;
 }
 

@@ -128,6 +128,33 @@ describe.each(databases)('storage on %s', (kind) => {
     ]);
   });
 
+  it('gives batched pieces byte for byte as the wire form, escapes and all', async () => {
+    const batched = await database.reopen({ accountQuotaBytes: 0, listBatchBytes: 120 });
+    try {
+      const account = await batched.createAccount(newKeyHash());
+      const texts = [
+        'back \\ slash \\\\ two',
+        'new\nline\r\n',
+        'tab\there',
+        'é ü 中文 😀 \u2028',
+        '"quoted" </p>',
+      ];
+      for (const [i, text] of texts.entries())
+        await batched.createNote(account.id, newNoteId(), {
+          title: text,
+          content: `<p>${texts[(i + 1) % 5]}</p>`,
+        });
+      const wire = JSON.stringify((await batched.listNotes(account.id)).map(noteJson));
+      const pieces = await joined(batched.listNotesJson(account.id));
+      expect(pieces.length).toBeGreaterThan(1);
+      expect(pieces.join('')).toBe(wire);
+      const changes = (await batched.changesSince(account.id, 0)).notesJson;
+      expect((await joined(Promise.resolve(changes))).join('')).toBe(wire);
+    } finally {
+      await batched.close();
+    }
+  });
+
   it('reads a listing in pieces of about the batch size, however notes change meanwhile', async () => {
     const batched = await database.reopen({ accountQuotaBytes: 0, listBatchBytes: 1000 });
     try {
