@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isWholeJson,
-  type NoteJsonSource,
-  plannedNoteArrayJson,
-  runText,
-  wrapped,
-} from './note-list-batches';
+import { isWholeJson, type NoteJsonSource, plannedNoteArrayJson, runText } from './note-list-batches';
 
 /** Three notes of 10 bytes in batches of one; the read of the note with id `failing` fails. */
 function source(failing: number, reads: number[]): NoteJsonSource {
@@ -20,7 +14,7 @@ function source(failing: number, reads: number[]): NoteJsonSource {
     between: async (first, _last, _batch, wrap) => {
       reads.push(first);
       if (first === failing) throw new Error(`note ${first} could not be read`);
-      return wrapped(`{"id":${first}}`, wrap);
+      return `${wrap.before}{"id":${first}}${wrap.after}`;
     },
   };
 }
@@ -68,7 +62,7 @@ describe('a listing whose batches come back empty (their notes deleted meanwhile
       [3, 10],
     ],
     between: async (first, _last, _batch, wrap) => {
-      const json = gone.includes(first) ? null : wrapped(`{"id":${first}}`, wrap);
+      const json = gone.includes(first) ? null : `${wrap.before}{"id":${first}}${wrap.after}`;
       return asBytes && json !== null ? Buffer.from(json) : json;
     },
   });

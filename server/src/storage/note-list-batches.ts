@@ -67,7 +67,7 @@ export interface BatchWrap {
 /** The reads a database offers a batched listing; each batch is read by id range, so each row once. */
 export interface NoteJsonSource {
   /** The whole array's inner text (the notes' JSON joined by commas, null for none) when the account's notes take at most the budget; undefined when they take more. */
-  wholeIfSmall(): Promise<string | null | undefined>;
+  wholeIfSmall(): Promise<JsonRun | null | undefined>;
   /** The account's notes as id and size, in id order. */
   sizes(): Promise<(readonly [id: number, size: number])[]>;
   /**
@@ -82,11 +82,6 @@ export interface NoteJsonSource {
   readsAhead?: boolean;
 }
 
-/** `json` (text, or null for none) between the wrap's two marks. */
-export function wrapped(json: string | null, wrap: BatchWrap): string | null {
-  return json === null ? null : wrap.before + json + wrap.after;
-}
-
 /**
  * An account's listing, as the JSON array: whole when it fits in `budget` bytes or in one batch,
  * else in pieces, one per batch planned from the notes' sizes, read one range at a time or with the
@@ -94,7 +89,7 @@ export function wrapped(json: string | null, wrap: BatchWrap): string | null {
  */
 export async function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
   const whole = await source.wholeIfSmall();
-  if (whole !== undefined) return `[${whole ?? ''}]`;
+  if (whole !== undefined) return whole === null ? '[]' : joinRuns(['[', whole, ']']);
   const batches = planNoteBatches(await source.sizes(), budget);
   const read = (index: number) => {
     const batch = batches[index]!;

@@ -3,7 +3,7 @@ import { hashAccountKey } from '../access/account-key';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { NoticeHub } from './account-notices';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
-import { plannedNoteArrayJson, wrapped } from './note-list-batches';
+import { plannedNoteArrayJson } from './note-list-batches';
 import { checkpointInThread } from './sqlite-checkpoints';
 import {
   type Account,
@@ -180,11 +180,14 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const noteSizesOf = db
     .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
     .raw(true);
-  /** The notes' JSON joined by commas, for an account and a range of ids or of revisions. */
+  /**
+   * The notes' JSON joined by commas between two marks, for an account and a range of ids or of
+   * revisions; as bytes (a blob), which come out as stored rather than decoded into a string.
+   */
   const notesJsonInRange = (key: 'id' | 'revision') =>
     db
-      .prepare<[number, number, number]>(
-        `SELECT group_concat(wire_json, ',')
+      .prepare<[string, string, number, number, number]>(
+        `SELECT CAST(? || group_concat(wire_json, ',') || ? AS BLOB)
          FROM (SELECT wire_json FROM notes WHERE user_id = ? AND ${key} BETWEEN ? AND ? ORDER BY ${key})`,
       )
       .pluck();
@@ -389,11 +392,11 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
           // The account's bytes include its images, so this only ever sends more lists to planning.
           wholeIfSmall: async () =>
             usedBytesOfAccount(userId) <= batchBytes
-              ? (notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null)
+              ? (notesJsonBetween.get('', '', userId, 0, Number.MAX_SAFE_INTEGER) as Buffer | null)
               : undefined,
           sizes: async () => noteSizesOf.all(userId) as [number, number][],
           between: async (first, last, _batch, wrap) =>
-            wrapped(notesJsonBetween.get(userId, first, last) as string | null, wrap),
+            notesJsonBetween.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
         },
         batchBytes,
       );
@@ -434,7 +437,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
           wholeIfSmall: async () => undefined,
           sizes: async () => noteSizesSince.all(userId, since) as [number, number][],
           between: async (first, last, _batch, wrap) =>
-            wrapped(notesJsonByRevision.get(userId, first, last) as string | null, wrap),
+            notesJsonByRevision.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
         },
         batchBytes,
       );
