@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { isWholeJson, type NoteJsonSource, plannedNoteArrayJson, runText } from './note-list-batches';
 
-/** Three notes of 10 bytes in batches of one; the read of the note with id `failing` fails. */
-function source(failing: number, reads: number[]): NoteJsonSource {
+interface SourceOptions {
+  /** The note whose read fails. */
+  failing?: number;
+  /** Notes deleted after the sizes were read: their batches come back empty. */
+  gone?: number[];
+  /** Whether reads give bytes instead of text. */
+  asBytes?: boolean;
+  /** Where the first id of each read is put. */
+  reads?: number[];
+}
+
+/** Three notes of 10 bytes in batches of one, read one ahead. */
+function source({ failing, gone = [], asBytes = false, reads = [] }: SourceOptions): NoteJsonSource {
   return {
     readsAhead: true,
     wholeIfSmall: async () => undefined,
@@ -14,7 +25,9 @@ function source(failing: number, reads: number[]): NoteJsonSource {
     between: async (first, _last, _batch, wrap) => {
       reads.push(first);
       if (first === failing) throw new Error(`note ${first} could not be read`);
-      return `${wrap.before}{"id":${first}}${wrap.after}`;
+      if (gone.includes(first)) return null;
+      const json = `${wrap.before}{"id":${first}}${wrap.after}`;
+      return asBytes ? Buffer.from(json) : json;
     },
   };
 }
@@ -22,7 +35,7 @@ function source(failing: number, reads: number[]): NoteJsonSource {
 describe('a listing read in planned batches, one ahead', () => {
   it('begins the next batch beside this one, and gives the pieces in order', async () => {
     const reads: number[] = [];
-    const json = await plannedNoteArrayJson(source(0, reads), 10);
+    const json = await plannedNoteArrayJson(source({ reads }), 10);
     if (isWholeJson(json)) throw new Error('came whole');
     const listing = json[Symbol.asyncIterator]();
     expect(runText((await listing.next()).value!)).toBe('[{"id":1}');
@@ -34,7 +47,7 @@ describe('a listing read in planned batches, one ahead', () => {
   });
 
   it('fails a listing when a read fails, and leaves no failure unheard when it is given up', async () => {
-    const json = await plannedNoteArrayJson(source(3, []), 10);
+    const json = await plannedNoteArrayJson(source({ failing: 3 }), 10);
     if (isWholeJson(json)) throw new Error('came whole');
     const pieces: string[] = [];
     await expect(
@@ -45,7 +58,7 @@ describe('a listing read in planned batches, one ahead', () => {
     expect(pieces).toEqual(['[{"id":1}', ',{"id":2}']);
 
     // Given up after its first piece, while the failing read was begun ahead of the second.
-    const abandoned = await plannedNoteArrayJson(source(2, []), 10);
+    const abandoned = await plannedNoteArrayJson(source({ failing: 2 }), 10);
     if (isWholeJson(abandoned)) throw new Error('came whole');
     await abandoned[Symbol.asyncIterator]().next();
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -53,20 +66,6 @@ describe('a listing read in planned batches, one ahead', () => {
 });
 
 describe('a listing whose batches come back empty (their notes deleted meanwhile)', () => {
-  /** Three notes in batches of one, read as text or as bytes; the notes in `gone` are deleted. */
-  const withGone = (gone: number[], asBytes: boolean): NoteJsonSource => ({
-    wholeIfSmall: async () => undefined,
-    sizes: async () => [
-      [1, 10],
-      [2, 10],
-      [3, 10],
-    ],
-    between: async (first, _last, _batch, wrap) => {
-      const json = gone.includes(first) ? null : `${wrap.before}{"id":${first}}${wrap.after}`;
-      return asBytes && json !== null ? Buffer.from(json) : json;
-    },
-  });
-
   it.each([
     [[], '[{"id":1},{"id":2},{"id":3}]'],
     [[1], '[{"id":2},{"id":3}]'],
@@ -77,7 +76,7 @@ describe('a listing whose batches come back empty (their notes deleted meanwhile
     [[1, 2, 3], '[]'],
   ])('with notes %j gone, still gives a whole array', async (gone, expected) => {
     for (const asBytes of [false, true]) {
-      const json = await plannedNoteArrayJson(withGone(gone, asBytes), 10);
+      const json = await plannedNoteArrayJson(source({ gone, asBytes }), 10);
       if (isWholeJson(json)) throw new Error('came whole');
       let all = '';
       for await (const piece of json) all += runText(piece);
