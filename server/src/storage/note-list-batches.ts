@@ -66,8 +66,11 @@ export interface BatchWrap {
 
 /** The reads a database offers a batched listing; each batch is read by id range, so each row once. */
 export interface NoteJsonSource {
-  /** The whole array's inner text (the notes' JSON joined by commas, null for none) when the account's notes take at most the budget; undefined when they take more. */
-  wholeIfSmall(): Promise<JsonRun | null | undefined>;
+  /**
+   * When the account's notes take at most the budget: all of them, joined by commas between
+   * `wrap`'s marks (the whole array), null for none; undefined when they take more.
+   */
+  wholeIfSmall(wrap: BatchWrap): Promise<JsonRun | null | undefined>;
   /** The account's notes as id and size, in id order. */
   sizes(): Promise<(readonly [id: number, size: number])[]>;
   /**
@@ -88,8 +91,8 @@ export interface NoteJsonSource {
  * next range's read begun beside it. Memory holds a batch or two at a time.
  */
 export async function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
-  const whole = await source.wholeIfSmall();
-  if (whole !== undefined) return whole === null ? '[]' : joinRuns(['[', whole, ']']);
+  const whole = await source.wholeIfSmall({ before: '[', after: ']' });
+  if (whole !== undefined) return whole ?? '[]';
   const batches = planNoteBatches(await source.sizes(), budget);
   const read = (index: number) => {
     const batch = batches[index]!;

@@ -375,14 +375,14 @@ export async function openPostgresStorage(
       const { wholeListIfSmall, noteSizes, notesJsonBetween } = LIST_QUERIES;
       return plannedNoteArrayJson(
         {
-          async wholeIfSmall() {
+          async wholeIfSmall(wrap) {
             const row = await one<{ small: boolean; json: string | null }>(wholeListIfSmall, [
               userId,
               batchBytes,
             ]);
             // An account that is gone has no notes.
-            if (!row) return null;
-            return row.small ? row.json : undefined;
+            if (!row?.small) return row ? undefined : null;
+            return row.json === null ? null : wrap.before + row.json + wrap.after;
           },
           async sizes() {
             const sizes: [number, number][] = [];

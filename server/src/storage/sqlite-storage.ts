@@ -390,9 +390,15 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return plannedNoteArrayJson(
         {
           // The account's bytes include its images, so this only ever sends more lists to planning.
-          wholeIfSmall: async () =>
+          wholeIfSmall: async (wrap) =>
             usedBytesOfAccount(userId) <= batchBytes
-              ? (notesJsonBetween.get('', '', userId, 0, Number.MAX_SAFE_INTEGER) as Buffer | null)
+              ? (notesJsonBetween.get(
+                  wrap.before,
+                  wrap.after,
+                  userId,
+                  0,
+                  Number.MAX_SAFE_INTEGER,
+                ) as Buffer | null)
               : undefined,
           sizes: async () => noteSizesOf.all(userId) as [number, number][],
           between: async (first, last, _batch, wrap) =>
