@@ -1,4 +1,4 @@
-/** Notes' JSON joined by commas: as text, or as its UTF-8 bytes straight from the database. */
+/** A run of a listing's JSON text: as text, or as its UTF-8 bytes straight from the database. */
 export type JsonRun = string | Uint8Array;
 
 /** A planned read: the `count` notes with ids from `first` to `last`, of `bytes` bytes in all. */
