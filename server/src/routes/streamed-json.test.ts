@@ -1,5 +1,6 @@
 import { Readable, Writable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { JsonRun } from '../storage/note-list-batches';
 import { wrappedJson } from './streamed-json';
@@ -45,5 +46,24 @@ describe('a listing sent in pieces', () => {
     const all: Buffer[] = [];
     for await (const piece of body) all.push(Buffer.from(piece));
     expect(Buffer.concat(all).toString()).toBe('{"notes":[1,2],"revision":3}');
+  });
+
+  it('cuts the reply off when a read fails midway, so that no reader takes it for whole', async () => {
+    async function* failing(): AsyncGenerator<JsonRun> {
+      yield Buffer.from('[{"id":1}');
+      throw new Error('the next batch could not be read');
+    }
+    const app = Fastify({ logger: false });
+    app.get('/', (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(wrappedJson('{"notes":', failing(), '}')),
+    );
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      await expect(response.text()).rejects.toThrow();
+    } finally {
+      await app.close();
+    }
   });
 });
