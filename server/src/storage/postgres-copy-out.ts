@@ -11,7 +11,7 @@ export function sqlInteger(value: number): string {
 }
 
 /** `select` as a COPY of its rows in PostgreSQL's binary format: each value's bytes as they are stored. */
-export const binaryCopyOf = (select: string) => `COPY (${select}) TO STDOUT (FORMAT binary)`;
+const binaryCopyOf = (select: string) => `COPY (${select}) TO STDOUT (FORMAT binary)`;
 
 /** Where a row's fields lie in `bytes`: [start, end) per field, -1 for a null. */
 export type RowHandler = (bytes: Buffer, bounds: readonly number[]) => void;
@@ -121,7 +121,8 @@ export async function copyRows(pool: pg.Pool, select: string, onRow: RowHandler)
     failure = error as Error;
     throw error;
   } finally {
-    // A connection that failed is not given to the next read: its state is unknown.
+    // The server refusing the statement leaves the connection ready for the next; any other
+    // failure (a lost connection, bytes misread) may not, so that connection is closed.
     client.release(failure && !(failure instanceof pg.DatabaseError) ? failure : undefined);
   }
 }
