@@ -229,21 +229,19 @@ async function vacuum(databaseUrl: string): Promise<void> {
   }
 }
 
-/** PostgreSQL's plans of the list's reads for the account, as EXPLAIN ANALYZE gives them. */
+/** PostgreSQL's plans of the list's reads for the account, as EXPLAIN ANALYZE gives them (of the SELECT each COPY runs). */
 async function listPlans(databaseUrl: string, userId: number): Promise<string[]> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const { rows } = await client.query<{ id: string }>(LIST_QUERIES.noteSizes, [userId]);
-    const batchEnd = rows[Math.min(rows.length - 1, 999)]!.id;
+    const { rows } = await client.query<{ id: string }>(LIST_QUERIES.noteSizes(userId));
+    const batchEnd = Number(rows[Math.min(rows.length - 1, 999)]!.id);
     const plans: string[] = [];
-    for (const [name, sql, values] of [
-      ['the account over the batch size: sizes to plan by', LIST_QUERIES.noteSizes, [userId]],
-      ['one batch of about 1 MB', LIST_QUERIES.notesJsonBetween, [userId, rows[0]!.id, batchEnd]],
+    for (const [name, sql] of [
+      ['the account over the batch size: sizes to plan by', LIST_QUERIES.noteSizes(userId)],
+      ['one batch of about 1 MB', LIST_QUERIES.notesJsonBetween(userId, Number(rows[0]!.id), batchEnd)],
     ] as const) {
-      const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${sql}`, [
-        ...values,
-      ]);
+      const plan = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${sql}`);
       plans.push(`-- ${name}`, ...plan.rows.map((row) => row['QUERY PLAN']));
     }
     return plans;
@@ -294,6 +292,24 @@ async function listPhase(postgresUrl: string): Promise<boolean> {
           `(target <= ${LIST_TARGET}: ${ratio <= LIST_TARGET ? 'met' : 'MISSED'})`,
       );
     }
+    // QUILLORY_BENCH_LIST_PROFILE names a file for CPU profiles of lists alone, PostgreSQL's, and
+    // SQLite's and bare Fastify's beside it (with "-sqlite" and "-bare" added), after the timed
+    // rounds so that the profiler does not slow them.
+    const listProfile = process.env.QUILLORY_BENCH_LIST_PROFILE;
+    if (listProfile) {
+      const beside = (side: string) => listProfile.replace(/(\.cpuprofile)?$/, `-${side}$1`);
+      for (const [file, [, url, token, account]] of [
+        [listProfile, sides[2]!],
+        [beside('sqlite'), sides[1]!],
+        [beside('bare'), sides[0]!],
+      ] as const) {
+        const lists = async () => {
+          for (let i = 0; i < LIST_ROUNDS; i++) await timeList(url, token, account);
+          return LIST_ROUNDS;
+        };
+        await profiled(file, lists, (requests) => requests);
+      }
+    }
     console.log(`PostgreSQL's plans (batch budget ${DEFAULT_LIST_BATCH_BYTES} bytes):`);
     for (const line of await listPlans(postgres.databaseUrl!, Number(postgresAccount.userId)))
       console.log(`  ${line}`);
@@ -306,8 +322,10 @@ async function listPhase(postgresUrl: string): Promise<boolean> {
 }
 
 async function main(): Promise<number> {
-  // QUILLORY_BENCH_LOAD_ONLY leaves out the list phase (for profiling the load).
+  // QUILLORY_BENCH_LOAD_ONLY leaves out the list phase (for profiling the load);
+  // QUILLORY_BENCH_LIST_ONLY runs the list phase alone, leaving out the load and the proxy rounds.
   const listMet = process.env.QUILLORY_BENCH_LOAD_ONLY ? true : await withPostgres((url) => listPhase(url));
+  if (process.env.QUILLORY_BENCH_LIST_ONLY) return listMet ? 0 : 1;
   console.log(
     `service load: ${CLIENTS} clients, ${DURATION_MS / 1000} s a round, store/update/list mix, loopback`,
   );

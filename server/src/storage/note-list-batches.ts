@@ -1,14 +1,12 @@
-/** One read of a listing: the notes' JSON, the id of the last of them, and whether no more follow. */
-export interface NoteBatch {
-  notes: string[];
-  lastId: number;
-  last: boolean;
-}
+/** A run of a listing's JSON text: as text, or as its UTF-8 bytes straight from the database. */
+export type JsonRun = string | Uint8Array;
 
-/** A planned read: the notes with ids from `first` to `last`. */
+/** A planned read: the `count` notes with ids from `first` to `last`, of `bytes` bytes in all. */
 export interface PlannedBatch {
   first: number;
   last: number;
+  count: number;
+  bytes: number;
 }
 
 /**
@@ -20,65 +18,66 @@ export function planNoteBatches(
   budget: number,
 ): PlannedBatch[] {
   const batches: PlannedBatch[] = [];
-  let current: PlannedBatch | undefined;
+  let first = 0;
+  let last = 0;
+  let count = 0;
   let bytes = 0;
   for (const [id, size] of notes) {
-    if (current && bytes + size <= budget) {
-      current.last = id;
+    if (count > 0 && bytes + size <= budget) {
+      last = id;
+      count++;
       bytes += size;
     } else {
-      current = { first: id, last: id };
-      batches.push(current);
+      if (count > 0) batches.push({ first, last, count, bytes });
+      first = last = id;
+      count = 1;
       bytes = size;
     }
   }
+  if (count > 0) batches.push({ first, last, count, bytes });
   return batches;
 }
 
 /** An account's notes as the JSON array text: whole when small, else in pieces that joined are the array. */
-export type NotesJson = string | AsyncIterable<string>;
+export type NotesJson = JsonRun | AsyncIterable<JsonRun>;
 
-type ReadAfter = (id: number) => NoteBatch | Promise<NoteBatch>;
-
-/**
- * The JSON array of an account's notes, read by `readAfter` in batches (after id 0, then after the
- * last id of each batch): whole when the first batch is the last, else as pieces, one per batch,
- * the first opening the array and the last closing it. Memory holds one batch at a time.
- */
-export async function noteArrayJson(readAfter: ReadAfter): Promise<NotesJson> {
-  const first = await readAfter(0);
-  if (first.last) return `[${first.notes.join(',')}]`;
-  return pieces(first, readAfter);
+export function isWholeJson(json: NotesJson): json is JsonRun {
+  return typeof json === 'string' || json instanceof Uint8Array;
 }
 
-async function* pieces(first: NoteBatch, readAfter: ReadAfter): AsyncGenerator<string> {
-  let batch = first;
-  let piece = '[';
-  let written = false;
-  for (;;) {
-    if (batch.notes.length > 0) {
-      piece += `${written ? ',' : ''}${batch.notes.join(',')}`;
-      written = true;
-    }
-    // A batch may come back empty when its notes were deleted meanwhile; only `last` ends the array.
-    if (batch.last) {
-      yield `${piece}]`;
-      return;
-    }
-    yield piece;
-    piece = '';
-    batch = await readAfter(batch.lastId);
-  }
+/** A run as text. */
+export function runText(run: JsonRun): string {
+  return typeof run === 'string'
+    ? run
+    : Buffer.from(run.buffer, run.byteOffset, run.byteLength).toString('utf8');
+}
+
+/** The runs one after another: text when all are text, else one block of bytes (copied once). */
+export function joinRuns(runs: readonly JsonRun[]): JsonRun {
+  if (runs.every((run) => typeof run === 'string')) return runs.join('');
+  return Buffer.concat(runs.map((run) => (typeof run === 'string' ? Buffer.from(run) : run)));
+}
+
+/** What a batch's read puts around its notes' JSON, so that the pieces joined are the array. */
+export interface BatchWrap {
+  before: '[' | ',';
+  after: ']' | '';
 }
 
 /** The reads a database offers a batched listing; each batch is read by id range, so each row once. */
 export interface NoteJsonSource {
-  /** The whole array's inner text (the notes' JSON joined by commas, null for none) when the account's notes take at most the budget; undefined when they take more. */
-  wholeIfSmall(): Promise<string | null | undefined>;
+  /**
+   * When the account's notes take at most the budget: all of them, joined by commas between
+   * `wrap`'s marks (the whole array), null for none; undefined when they take more.
+   */
+  wholeIfSmall(wrap: BatchWrap): Promise<JsonRun | null | undefined>;
   /** The account's notes as id and size, in id order. */
   sizes(): Promise<(readonly [id: number, size: number])[]>;
-  /** The notes' JSON joined by commas for the ids from `first` to `last`; null for none. */
-  between(first: number, last: number): Promise<string | null>;
+  /**
+   * The notes' JSON joined by commas for the ids from `first` to `last` (as `batch` planned them),
+   * between `wrap.before` and `wrap.after`; null for none.
+   */
+  between(first: number, last: number, batch: PlannedBatch, wrap: BatchWrap): Promise<JsonRun | null>;
   /**
    * Whether the next range's read begins while this one's is under way: worth it where a database
    * server answers them, not where the reads run on this thread.
@@ -87,32 +86,55 @@ export interface NoteJsonSource {
 }
 
 /**
- * An account's listing: at once when it fits in `budget` bytes, else in batches planned from the
- * notes' sizes and read one range at a time, or with the next range's read begun beside it.
+ * An account's listing, as the JSON array: whole when it fits in `budget` bytes or in one batch,
+ * else in pieces, one per batch planned from the notes' sizes, read one range at a time or with the
+ * next range's read begun beside it. Memory holds a batch or two at a time.
  */
-export function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
-  let batches: PlannedBatch[] | undefined;
-  let next = 0;
-  let ahead: Promise<string | null> | undefined;
-  const some = (json: string | null) => (json === null ? [] : [json]);
-  const read = (batch: PlannedBatch) => {
-    const json = source.between(batch.first, batch.last);
+export async function plannedNoteArrayJson(source: NoteJsonSource, budget: number): Promise<NotesJson> {
+  const whole = await source.wholeIfSmall({ before: '[', after: ']' });
+  if (whole !== undefined) return whole ?? '[]';
+  const batches = planNoteBatches(await source.sizes(), budget);
+  const read = (index: number) => {
+    const batch = batches[index]!;
+    const wrap: BatchWrap = {
+      before: index === 0 ? '[' : ',',
+      after: index === batches.length - 1 ? ']' : '',
+    };
+    const json = source.between(batch.first, batch.last, batch, wrap);
     // A listing given up before it comes to this read leaves its failure to no one.
     json.catch(() => undefined);
     return json;
   };
-  return noteArrayJson(async () => {
-    if (!batches) {
-      const whole = await source.wholeIfSmall();
-      if (whole !== undefined) return { notes: some(whole), lastId: 0, last: true };
-      batches = planNoteBatches(await source.sizes(), budget);
+  if (batches.length <= 1) return batches.length === 0 ? '[]' : ((await read(0)) ?? '[]');
+  const begun = new Map<number, Promise<JsonRun | null>>();
+  const take = (index: number) => {
+    const json = begun.get(index) ?? read(index);
+    begun.delete(index);
+    if (source.readsAhead && index + 1 < batches.length) begun.set(index + 1, read(index + 1));
+    return json;
+  };
+  // The first batch is read before the listing is handed over, so that a failing read fails it
+  // before any of it is sent.
+  return pieces(batches.length, await take(0), take);
+}
+
+async function* pieces(
+  count: number,
+  first: JsonRun | null,
+  take: (index: number) => Promise<JsonRun | null>,
+): AsyncGenerator<JsonRun> {
+  let opened = false;
+  for (let index = 0; index < count; index++) {
+    let json = index === 0 ? first : await take(index);
+    // A batch may come back empty when its notes were deleted meanwhile.
+    if (json === null) {
+      if (index === count - 1) yield opened ? ']' : '[]';
+      continue;
     }
-    const batch = batches[next++];
-    if (!batch) return { notes: [], lastId: 0, last: true };
-    const current = ahead ?? read(batch);
-    const following = source.readsAhead ? batches[next] : undefined;
-    ahead = following && read(following);
-    const json = await current;
-    return { notes: some(json), lastId: batch.last, last: next >= batches.length };
-  });
+    // The batches before this one were all empty: it opens the array in place of its comma.
+    if (!opened && index > 0)
+      json = joinRuns(['[', typeof json === 'string' ? json.slice(1) : json.subarray(1)]);
+    opened = true;
+    yield json;
+  }
 }

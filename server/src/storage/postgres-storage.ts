@@ -2,7 +2,8 @@ import pg from 'pg';
 import type { VerifiedIdentity } from '../identity/verified-identity';
 import { NoticeHub } from './account-notices';
 import { postgresMigrations } from './migrations';
-import { plannedNoteArrayJson } from './note-list-batches';
+import { type BatchWrap, type PlannedBatch, plannedNoteArrayJson } from './note-list-batches';
+import { CommaJoinedBytes, copyRows, int8At, sqlInteger } from './postgres-copy-out';
 import {
   ACCOUNT_DELETED_NOTICE,
   KEY_REVOKED_NOTICE,
@@ -113,26 +114,33 @@ async function migrate(pool: pg.Pool, dataDir: string | undefined): Promise<void
 /**
  * The reads of a listing, each row once: the whole list in one statement when the account's count
  * of bytes says it fits in a batch, else the sizes (an index-only scan) to plan batches by, and
- * one id range per batch. Exported for the benchmark's query plans.
+ * one id range per batch. The last two are read by a binary COPY, which hands over the stored
+ * bytes as they are but takes no parameters: their integers are checked and written in by
+ * `sqlInteger`. Exported for the benchmark's query plans.
  */
 export const LIST_QUERIES = {
   /** $1 the account, $2 the batch budget in bytes. */
   wholeListIfSmall: `SELECT a.used_bytes <= $2 AS small, CASE WHEN a.used_bytes <= $2 THEN
       (SELECT string_agg(wire_json, ',' ORDER BY id) FROM notes WHERE user_id = $1) END AS json
     FROM accounts a WHERE a.id = $1`,
-  noteSizes: 'SELECT id, size FROM notes WHERE user_id = $1 ORDER BY id',
+  noteSizes: (userId: number) =>
+    `SELECT id, size FROM notes WHERE user_id = ${sqlInteger(userId)} ORDER BY id`,
   /**
-   * $1 the account, $2 and $3 the first and last id of the batch. The rows come in index order and
-   * are joined here: an ordered string_agg would sort the batch again first.
+   * The batch's notes from its first to its last id. The rows come in index order and are joined
+   * here: an ordered string_agg would sort the batch again first.
    */
-  notesJsonBetween: `SELECT wire_json FROM notes WHERE user_id = $1 AND id BETWEEN $2 AND $3 ORDER BY id`,
+  notesJsonBetween: (userId: number, first: number, last: number) =>
+    `SELECT wire_json FROM notes WHERE user_id = ${sqlInteger(userId)}
+      AND id BETWEEN ${sqlInteger(first)} AND ${sqlInteger(last)} ORDER BY id`,
 } as const;
 
 /** What changed after a revision ($2), planned in batches as a listing is, keyed by revision instead of id. */
 const CHANGE_QUERIES = {
   noteSizes: 'SELECT revision, size FROM notes WHERE user_id = $1 AND revision > $2 ORDER BY revision',
-  /** $2 and $3 the first and last revision of the batch. */
-  notesJsonBetween: `SELECT wire_json FROM notes WHERE user_id = $1 AND revision BETWEEN $2 AND $3 ORDER BY revision`,
+  /** From the batch's first to its last revision, read as a listing's batch is. */
+  notesJsonBetween: (userId: number, first: number, last: number) =>
+    `SELECT wire_json FROM notes WHERE user_id = ${sqlInteger(userId)}
+      AND revision BETWEEN ${sqlInteger(first)} AND ${sqlInteger(last)} ORDER BY revision`,
 } as const;
 
 /** Connects to PostgreSQL and brings the schema up to date. */
@@ -164,10 +172,17 @@ export async function openPostgresStorage(
     client: pg.Pool | pg.PoolClient = pool,
   ): Promise<R | undefined> => (await client.query<R>(sql, values)).rows[0];
 
-  /** The wire_json of the rows the query gives, joined by commas; null for none. */
-  const jsonOfRows = async (text: string, values: unknown[]): Promise<string | null> => {
-    const { rows } = await pool.query<[string]>({ text, values, rowMode: 'array' });
-    return rows.length === 0 ? null : rows.map((row) => row[0]).join(',');
+  /** The wire_json of the rows `select` gives, joined by commas, as stored; null for none. */
+  const jsonOfRows = async (select: string, batch: PlannedBatch, wrap: BatchWrap): Promise<Buffer | null> => {
+    // A note's wire form is its title and content, escaped, and about 200 bytes of other fields.
+    const joined = new CommaJoinedBytes(
+      Math.ceil(batch.bytes * 1.1) + batch.count * 256,
+      wrap.before,
+      wrap.after,
+    );
+    // Indexed rather than destructured: this runs for every row.
+    await copyRows(pool, select, (bytes, bounds) => joined.add(bytes, bounds[0]!, bounds[1]!));
+    return joined.result();
   };
 
   const accountRevision = async (userId: number): Promise<number> => {
@@ -360,24 +375,24 @@ export async function openPostgresStorage(
       const { wholeListIfSmall, noteSizes, notesJsonBetween } = LIST_QUERIES;
       return plannedNoteArrayJson(
         {
-          async wholeIfSmall() {
+          async wholeIfSmall(wrap) {
             const row = await one<{ small: boolean; json: string | null }>(wholeListIfSmall, [
               userId,
               batchBytes,
             ]);
             // An account that is gone has no notes.
-            if (!row) return null;
-            return row.small ? row.json : undefined;
+            if (!row?.small) return row ? undefined : null;
+            return row.json === null ? null : wrap.before + row.json + wrap.after;
           },
           async sizes() {
-            const { rows } = await pool.query<[string, string]>({
-              text: noteSizes,
-              values: [userId],
-              rowMode: 'array',
+            const sizes: [number, number][] = [];
+            await copyRows(pool, noteSizes(userId), (bytes, bounds) => {
+              sizes.push([int8At(bytes, bounds, 0), int8At(bytes, bounds, 1)]);
             });
-            return rows.map(([id, size]) => [Number(id), Number(size)] as const);
+            return sizes;
           },
-          between: (first, last) => jsonOfRows(notesJsonBetween, [userId, first, last]),
+          between: (first, last, batch, wrap) =>
+            jsonOfRows(notesJsonBetween(userId, first, last), batch, wrap),
           // Two connections of the pool read two ranges at once.
           readsAhead: true,
         },
@@ -428,7 +443,8 @@ export async function openPostgresStorage(
             });
             return rows.map(([at, size]) => [Number(at), Number(size)] as const);
           },
-          between: (first, last) => jsonOfRows(CHANGE_QUERIES.notesJsonBetween, [userId, first, last]),
+          between: (first, last, batch, wrap) =>
+            jsonOfRows(CHANGE_QUERIES.notesJsonBetween(userId, first, last), batch, wrap),
           readsAhead: true,
         },
         batchBytes,

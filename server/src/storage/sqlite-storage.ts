@@ -180,11 +180,14 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   const noteSizesOf = db
     .prepare<[number]>('SELECT id, size FROM notes WHERE user_id = ? ORDER BY id')
     .raw(true);
-  /** The notes' JSON joined by commas, for an account and a range of ids or of revisions. */
+  /**
+   * The notes' JSON joined by commas between two marks, for an account and a range of ids or of
+   * revisions; as bytes (a blob), which come out as stored rather than decoded into a string.
+   */
   const notesJsonInRange = (key: 'id' | 'revision') =>
     db
-      .prepare<[number, number, number]>(
-        `SELECT group_concat(wire_json, ',')
+      .prepare<[string, string, number, number, number]>(
+        `SELECT CAST(? || group_concat(wire_json, ',') || ? AS BLOB)
          FROM (SELECT wire_json FROM notes WHERE user_id = ? AND ${key} BETWEEN ? AND ? ORDER BY ${key})`,
       )
       .pluck();
@@ -387,12 +390,19 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return plannedNoteArrayJson(
         {
           // The account's bytes include its images, so this only ever sends more lists to planning.
-          wholeIfSmall: async () =>
+          wholeIfSmall: async (wrap) =>
             usedBytesOfAccount(userId) <= batchBytes
-              ? (notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null)
+              ? (notesJsonBetween.get(
+                  wrap.before,
+                  wrap.after,
+                  userId,
+                  0,
+                  Number.MAX_SAFE_INTEGER,
+                ) as Buffer | null)
               : undefined,
           sizes: async () => noteSizesOf.all(userId) as [number, number][],
-          between: async (first, last) => notesJsonBetween.get(userId, first, last) as string | null,
+          between: async (first, last, _batch, wrap) =>
+            notesJsonBetween.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
         },
         batchBytes,
       );
@@ -432,7 +442,8 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
         {
           wholeIfSmall: async () => undefined,
           sizes: async () => noteSizesSince.all(userId, since) as [number, number][],
-          between: async (first, last) => notesJsonByRevision.get(userId, first, last) as string | null,
+          between: async (first, last, _batch, wrap) =>
+            notesJsonByRevision.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
         },
         batchBytes,
       );

@@ -10,7 +10,7 @@ import { databaseText } from '../testing/database-text';
 import { rejectionOf } from '../testing/rejection-of';
 import { noteJson } from '../wire-format';
 import { postgresMigrations, sqliteMigrations } from './migrations';
-import type { NotesJson } from './note-list-batches';
+import { isWholeJson, type NotesJson, runText } from './note-list-batches';
 import { openPostgresStorage } from './postgres-storage';
 import { openSqliteStorage } from './sqlite-storage';
 import { QuotaExceeded, StaleRevision, type Storage, type StorageOptions } from './storage';
@@ -61,9 +61,9 @@ async function parsed(json: NotesJson): Promise<unknown[]> {
 /** The pieces a listing comes in: one when it came whole. */
 async function joined(listing: Promise<NotesJson>): Promise<string[]> {
   const json = await listing;
-  if (typeof json === 'string') return [json];
+  if (isWholeJson(json)) return [runText(json)];
   const all: string[] = [];
-  for await (const piece of json) all.push(piece);
+  for await (const piece of json) all.push(runText(piece));
   return all;
 }
 
@@ -128,6 +128,33 @@ describe.each(databases)('storage on %s', (kind) => {
     ]);
   });
 
+  it('gives batched pieces byte for byte as the wire form, escapes and all', async () => {
+    const batched = await database.reopen({ accountQuotaBytes: 0, listBatchBytes: 120 });
+    try {
+      const account = await batched.createAccount(newKeyHash());
+      const texts = [
+        'back \\ slash \\\\ two',
+        'new\nline\r\n',
+        'tab\there',
+        'é ü 中文 😀 \u2028',
+        '"quoted" </p>',
+      ];
+      for (const [i, text] of texts.entries())
+        await batched.createNote(account.id, newNoteId(), {
+          title: text,
+          content: `<p>${texts[(i + 1) % 5]}</p>`,
+        });
+      const wire = JSON.stringify((await batched.listNotes(account.id)).map(noteJson));
+      const pieces = await joined(batched.listNotesJson(account.id));
+      expect(pieces.length).toBeGreaterThan(1);
+      expect(pieces.join('')).toBe(wire);
+      const changes = (await batched.changesSince(account.id, 0)).notesJson;
+      expect((await joined(Promise.resolve(changes))).join('')).toBe(wire);
+    } finally {
+      await batched.close();
+    }
+  });
+
   it('reads a listing in pieces of about the batch size, however notes change meanwhile', async () => {
     const batched = await database.reopen({ accountQuotaBytes: 0, listBatchBytes: 1000 });
     try {
@@ -161,15 +188,16 @@ describe.each(databases)('storage on %s', (kind) => {
       // Notes of batches whose reads have not begun go away (on PostgreSQL the second batch's read
       // begins with the first's): the array stays whole and well-formed.
       const streamed = await batched.listNotesJson(account.id);
-      if (typeof streamed === 'string') throw new Error('a listing over the batch size came whole');
+      if (isWholeJson(streamed)) throw new Error('a listing over the batch size came whole');
       const listing = streamed[Symbol.asyncIterator]();
       const firstPiece = await listing.next();
       await batched.deleteNote(ids[3]!, account.id);
       await batched.deleteNote(ids[4]!, account.id);
       await batched.deleteNote(ids[5]!, account.id);
       let rest = '';
-      for (let next = await listing.next(); !next.done; next = await listing.next()) rest += next.value;
-      const listed = JSON.parse(firstPiece.value + rest) as { title: string }[];
+      for (let next = await listing.next(); !next.done; next = await listing.next())
+        rest += runText(next.value);
+      const listed = JSON.parse(runText(firstPiece.value!) + rest) as { title: string }[];
       expect(listed.map((n) => n.title)).toEqual(['n0', 'n1', 'n2']);
     } finally {
       await batched.close();
