@@ -37,6 +37,14 @@ interface NoteRow {
   revision: number;
 }
 
+/** What an update checks of the note it changes. */
+interface OwnNoteRow {
+  id: number;
+  created_at: string;
+  revision: number;
+  size: number;
+}
+
 /** A notes row in NOTE_COLUMNS order. */
 type NoteTuple = [number, string, number, string, string, string, string | null, number];
 
@@ -193,13 +201,15 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at, revision)
      VALUES (?, ?, ?, ?, ?, NULL, ?) RETURNING ${NOTE_COLUMNS}, size`,
   );
+  // An update reads what it checks, not the text it replaces, and knows the text it writes.
   const ownNote = db.prepare<[string, number]>(
-    `SELECT ${NOTE_COLUMNS}, size FROM notes WHERE unique_id = ? AND user_id = ?`,
+    'SELECT id, created_at, revision, size FROM notes WHERE unique_id = ? AND user_id = ?',
   );
-  const changeNote = db.prepare<[string, string, string, number, number]>(
-    `UPDATE notes SET title = ?, content = ?, updated_at = ?, revision = ? WHERE id = ?
-     RETURNING ${NOTE_COLUMNS}, size`,
-  );
+  const changeNote = db
+    .prepare<[string, string, string, number, number]>(
+      'UPDATE notes SET title = ?, content = ?, updated_at = ?, revision = ? WHERE id = ? RETURNING size',
+    )
+    .pluck();
   const removeNote = db
     .prepare<[string, number]>('DELETE FROM notes WHERE unique_id = ? AND user_id = ? RETURNING size')
     .pluck();
@@ -225,6 +235,21 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   // note, so that neither a quota check nor a listing sums them again; like the account cache, this
   // holds because one process owns the file. Changes of whole accounts forget their entries.
   const usedBytes = new Map<number, number>();
+  // Each account's counter as its last write committed it, kept as the sizes are: every listing
+  // reads it, and a read of its own would cost that listing a transaction of its own.
+  const revisions = new Map<number, number>();
+  const committedRevision = (userId: number, revision: number) => {
+    if (revisions.size >= MAX_CACHED_ACCOUNTS && !revisions.has(userId)) revisions.clear();
+    revisions.set(userId, revision);
+  };
+  const revisionOfAccount = (userId: number): number => {
+    const cached = revisions.get(userId);
+    if (cached !== undefined) return cached;
+    const revision = revisionOf.get(userId) as number | undefined;
+    if (revision === undefined) return 0;
+    committedRevision(userId, revision);
+    return revision;
+  };
   const usedBytesOfAccount = (userId: number): number => {
     let bytes = usedBytes.get(userId);
     if (bytes === undefined) {
@@ -248,7 +273,11 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
     cachedAccounts.clear();
     usedBytes.delete(guest.id);
-    if (owner) usedBytes.delete(owner.id);
+    revisions.delete(guest.id);
+    if (owner) {
+      usedBytes.delete(owner.id);
+      revisions.delete(owner.id);
+    }
     if (owner && owner.id !== guest.id) {
       if (guest.google_sub !== null) return { outcome: { kind: 'conflict' } };
       const moved = moveNotes.all(guest.id, owner.id, revisionOf.get(owner.id) as number) as MovedNote[];
@@ -294,21 +323,30 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
 
   const updateNote = db.transaction(
     (uniqueId: string, userId: number, changes: NoteChanges, baseRevision: number | undefined) => {
-      const found = ownNote.get(uniqueId, userId) as (NoteRow & { size: number }) | undefined;
-      if (!found) return undefined;
-      const { size: before, ...current } = found;
+      const current = ownNote.get(uniqueId, userId) as OwnNoteRow | undefined;
+      if (!current) return undefined;
       if (baseRevision !== undefined && baseRevision !== current.revision) {
-        throw new StaleRevision(toNote(current));
+        throw new StaleRevision(toNote(noteByKey.get(uniqueId) as NoteRow));
       }
       const used = usedBytesOfAccount(userId);
       // A note may always shrink; it may grow only into the free bytes.
+      const before = current.size;
       const wanted = noteSize(changes);
       if (wanted > before && used - before + wanted > quota) throw new QuotaExceeded(quota);
       const now = new Date().toISOString();
-      const row = changeNote.get(changes.title, changes.content, now, nextRevision(userId), current.id);
-      const { size, ...note } = row as NoteRow & { size: number };
+      const revision = nextRevision(userId);
+      const size = changeNote.get(changes.title, changes.content, now, revision, current.id) as number;
       usedBytes.set(userId, used - before + size);
-      return toNote(note);
+      return {
+        id: current.id,
+        uniqueId,
+        userId,
+        title: changes.title,
+        content: changes.content,
+        createdAt: current.created_at,
+        updatedAt: now,
+        revision,
+      } satisfies Note;
     },
   );
 
@@ -339,6 +377,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     async deleteAccount(id) {
       cachedAccounts.clear();
       usedBytes.delete(id);
+      revisions.delete(id);
       const deleted = deleteAccount.immediate(id);
       if (deleted) notices.publish({ kind: 'account-deleted', userId: id });
       return deleted;
@@ -403,6 +442,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       const { size, ...row } = createNote.immediate(userId, uniqueId, changes);
       usedBytes.set(userId, used + size);
       const note = toNote(row);
+      committedRevision(userId, note.revision);
       notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
       return note;
     },
@@ -412,21 +452,26 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     },
     async updateNote(uniqueId, userId, changes, baseRevision) {
       const note = updateNote.immediate(uniqueId, userId, changes, baseRevision);
-      if (note) notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
+      if (note) {
+        committedRevision(userId, note.revision);
+        notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
+      }
       return note;
     },
     async deleteNote(uniqueId, userId) {
       const revision = deleteNote.immediate(uniqueId, userId);
-      if (revision !== undefined)
+      if (revision !== undefined) {
+        committedRevision(userId, revision);
         notices.publish({ kind: 'note', userId, uniqueId, revision, deleted: true });
+      }
       return revision;
     },
     async accountRevision(userId) {
-      return (revisionOf.get(userId) as number | undefined) ?? 0;
+      return revisionOfAccount(userId);
     },
     async changesSince(userId, since) {
       // The counter first: what is read after it is at least as new.
-      const revision = (revisionOf.get(userId) as number | undefined) ?? 0;
+      const revision = revisionOfAccount(userId);
       const deleted = tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[];
       const notesJson = await plannedNoteArrayJson(
         {
