@@ -5,6 +5,7 @@ import { NoticeHub } from './account-notices';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
 import { plannedNoteArrayJson } from './note-list-batches';
 import { checkpointInThread } from './sqlite-checkpoints';
+import { writeBatches } from './sqlite-write-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -235,10 +236,10 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   // note, so that neither a quota check nor a listing sums them again; like the account cache, this
   // holds because one process owns the file. Changes of whole accounts forget their entries.
   const usedBytes = new Map<number, number>();
-  // Each account's counter as its last write committed it, kept as the sizes are: every listing
-  // reads it, and a read of its own would cost that listing a transaction of its own.
+  // Each account's counter as its last write left it, kept as the sizes are: every listing reads
+  // it, and a read of its own would cost that listing a transaction of its own.
   const revisions = new Map<number, number>();
-  const committedRevision = (userId: number, revision: number) => {
+  const latestRevision = (userId: number, revision: number) => {
     if (revisions.size >= MAX_CACHED_ACCOUNTS && !revisions.has(userId)) revisions.clear();
     revisions.set(userId, revision);
   };
@@ -247,7 +248,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     if (cached !== undefined) return cached;
     const revision = revisionOf.get(userId) as number | undefined;
     if (revision === undefined) return 0;
-    committedRevision(userId, revision);
+    latestRevision(userId, revision);
     return revision;
   };
   const usedBytesOfAccount = (userId: number): number => {
@@ -259,6 +260,14 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     }
     return bytes;
   };
+
+  // Note writes are committed in batches; reads of notes and counters wait for the open batch, and
+  // other writes commit it first. A batch whose commit fails takes the caches built from it along.
+  const batches = writeBatches(db, () => {
+    cachedAccounts.clear();
+    usedBytes.clear();
+    revisions.clear();
+  });
 
   const createAccount = db.transaction((keyHash: string): Account => {
     const now = new Date().toISOString();
@@ -362,6 +371,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
 
   return {
     async createAccount(keyHash) {
+      batches.flush();
       return createAccount.immediate(keyHash);
     },
     async findAccountByKey(keyHash) {
@@ -375,6 +385,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return { ...account };
     },
     async deleteAccount(id) {
+      batches.flush();
       cachedAccounts.clear();
       usedBytes.delete(id);
       revisions.delete(id);
@@ -383,6 +394,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return deleted;
     },
     async recordUpload(userId, name, bytes = 0) {
+      batches.flush();
       const used = usedBytesOfAccount(userId);
       if (used + bytes > quota) throw new QuotaExceeded(quota);
       const recorded = insertUpload.run(name, bytes, new Date().toISOString(), userId).changes > 0;
@@ -390,6 +402,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return recorded;
     },
     async revokeKey(keyHash) {
+      batches.flush();
       cachedAccounts.delete(keyHash);
       const revoked = revoke.immediate(keyHash);
       if (revoked) notices.publish({ kind: 'key-revoked', keyHash });
@@ -399,6 +412,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return revokedKey.get(keyHash) !== undefined;
     },
     async linkIdentity(guestId, identity, ownerKeyHash) {
+      batches.flush();
       const { outcome, moved, from } = link.immediate(guestId, identity, ownerKeyHash);
       if (outcome.kind === 'merged' && from !== undefined) {
         notices.publish({ kind: 'account-deleted', userId: from });
@@ -409,75 +423,91 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return outcome;
     },
     async listNotes(userId) {
-      return (notesOf.all(userId) as NoteTuple[]).map(
-        ([id, uniqueId, owner, title, content, createdAt, updatedAt, revision]) => ({
-          id,
-          uniqueId,
-          userId: owner,
-          title,
-          content,
-          createdAt,
-          updatedAt,
-          revision,
-        }),
-      );
+      const rows = await batches.read(() => notesOf.all(userId) as NoteTuple[]);
+      return rows.map(([id, uniqueId, owner, title, content, createdAt, updatedAt, revision]) => ({
+        id,
+        uniqueId,
+        userId: owner,
+        title,
+        content,
+        createdAt,
+        updatedAt,
+        revision,
+      }));
     },
     listNotesJson(userId) {
       return plannedNoteArrayJson(
         {
           // The account's bytes include its images, so this only ever sends more lists to planning.
-          wholeIfSmall: async () =>
-            usedBytesOfAccount(userId) <= batchBytes
-              ? (notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null)
-              : undefined,
-          sizes: async () => noteSizesOf.all(userId) as [number, number][],
-          between: async (first, last) => notesJsonBetween.get(userId, first, last) as string | null,
+          wholeIfSmall: () =>
+            batches.read(() =>
+              usedBytesOfAccount(userId) <= batchBytes
+                ? (notesJsonBetween.get(userId, 0, Number.MAX_SAFE_INTEGER) as string | null)
+                : undefined,
+            ),
+          sizes: () => batches.read(() => noteSizesOf.all(userId) as [number, number][]),
+          between: (first, last) =>
+            batches.read(() => notesJsonBetween.get(userId, first, last) as string | null),
         },
         batchBytes,
       );
     },
     async createNote(userId, uniqueId, changes) {
-      const used = usedBytesOfAccount(userId);
-      if (used + noteSize(changes) > quota) throw new QuotaExceeded(quota);
-      const { size, ...row } = createNote.immediate(userId, uniqueId, changes);
-      usedBytes.set(userId, used + size);
-      const note = toNote(row);
-      committedRevision(userId, note.revision);
+      const note = await batches.write(() => {
+        const used = usedBytesOfAccount(userId);
+        if (used + noteSize(changes) > quota) throw new QuotaExceeded(quota);
+        const { size, ...row } = createNote.immediate(userId, uniqueId, changes);
+        usedBytes.set(userId, used + size);
+        latestRevision(userId, row.revision);
+        return toNote(row);
+      });
       notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
       return note;
     },
     async findNote(uniqueId) {
-      const row = noteByKey.get(uniqueId) as NoteRow | undefined;
+      const row = await batches.read(() => noteByKey.get(uniqueId) as NoteRow | undefined);
       return row && toNote(row);
     },
     async updateNote(uniqueId, userId, changes, baseRevision) {
-      const note = updateNote.immediate(uniqueId, userId, changes, baseRevision);
+      const note = await batches.write(() => {
+        const changed = updateNote.immediate(uniqueId, userId, changes, baseRevision);
+        if (changed) latestRevision(userId, changed.revision);
+        return changed;
+      });
       if (note) {
-        committedRevision(userId, note.revision);
         notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
       }
       return note;
     },
     async deleteNote(uniqueId, userId) {
-      const revision = deleteNote.immediate(uniqueId, userId);
+      const revision = await batches.write(() => {
+        const deleted = deleteNote.immediate(uniqueId, userId);
+        if (deleted !== undefined) latestRevision(userId, deleted);
+        return deleted;
+      });
       if (revision !== undefined) {
-        committedRevision(userId, revision);
         notices.publish({ kind: 'note', userId, uniqueId, revision, deleted: true });
       }
       return revision;
     },
     async accountRevision(userId) {
-      return revisionOfAccount(userId);
+      return batches.read(() => revisionOfAccount(userId));
     },
     async changesSince(userId, since) {
       // The counter first: what is read after it is at least as new.
-      const revision = revisionOfAccount(userId);
-      const deleted = tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[];
+      const [revision, deleted] = await batches.read(
+        () =>
+          [
+            revisionOfAccount(userId),
+            tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[],
+          ] as const,
+      );
       const notesJson = await plannedNoteArrayJson(
         {
           wholeIfSmall: async () => undefined,
-          sizes: async () => noteSizesSince.all(userId, since) as [number, number][],
-          between: async (first, last) => notesJsonByRevision.get(userId, first, last) as string | null,
+          sizes: () => batches.read(() => noteSizesSince.all(userId, since) as [number, number][]),
+          between: (first, last) =>
+            batches.read(() => notesJsonByRevision.get(userId, first, last) as string | null),
         },
         batchBytes,
       );
@@ -485,6 +515,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     },
     notices,
     async close() {
+      batches.flush();
       await checkpoints.close();
       if (db.open) db.close();
     },
