@@ -23,7 +23,7 @@ afterEach(async () => {
   }
 });
 
-async function start(env: NodeJS.ProcessEnv, withClient = true): Promise<Running> {
+async function start(env: NodeJS.ProcessEnv, withClient = true, logLevel = 'debug'): Promise<Running> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quillory-app-'));
   const clientDir = path.join(dataDir, 'client');
   if (withClient) {
@@ -35,7 +35,7 @@ async function start(env: NodeJS.ProcessEnv, withClient = true): Promise<Running
   const lines: string[] = [];
   const stream = new PassThrough();
   stream.on('data', (chunk) => lines.push(String(chunk)));
-  const app = await buildApp(settings, { logLevel: 'debug', logStream: stream });
+  const app = await buildApp(settings, { logLevel, logStream: stream });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -169,6 +169,13 @@ describe('logs', () => {
         res: { statusCode: 401 },
       }),
     ]);
+  });
+
+  it('leave requests out above the info level', async () => {
+    const r = await start({}, true, 'warn');
+    await call(serverOf(r), 'POST', '/api/users/store');
+    await fetch(`${r.url}/api/users/documents/1`);
+    expect(r.logs()).not.toContain('"reqId"');
   });
 
   it('never carry the API token, account keys or ID tokens', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { ACCOUNT_KEY_HEADER, installApiAccess } from './access/api-access';
 import { resolveApiToken } from './api-token';
 import { eventRoutes } from './events/event-routes';
@@ -39,7 +40,7 @@ export const MAX_PLAIN_BODY_BYTES = 1024 * 1024;
 
 export interface BuildOptions {
   logLevel?: string;
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
   /** Storage tuning beyond the settings (tests make listings read in small batches). */
   storage?: Partial<StorageOptions>;
   /** How often event streams get a keep-alive (tests make it short). */

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { closeGracefully } from './http/graceful-shutdown';
+import { stdoutLogDestination } from './http/log-destination';
 import { readableLogStream } from './http/readable-log';
 import { readSettings, type Settings } from './settings';
 
@@ -21,6 +22,8 @@ await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
+// What the start logged comes before the line that says it is up.
+if (!readable) stdoutLogDestination().flushSync();
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`Quillory is running: open ${settings.publicUrl ?? `http://${shownHost}:${port}`}/`);
 

@@ -1,4 +1,6 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { stdoutLogDestination } from './log-destination';
 
 /** Where secrets could show up in a log line: headers, and fields named after a token or key. */
 export const REDACTED_PATHS = [
@@ -25,7 +27,9 @@ export function redactShareId(url: string): string {
   return url.includes('edit=') ? url.replace(/([?&]edit=)[^&#]*/g, '$1[redacted]') : url;
 }
 
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+/** The service's logger at `level`, on `stream`, or else on the process's buffered stdout log. */
+export function loggerOptions(level: string, stream?: DestinationStream): FastifyServerOptions['logger'] {
+  const destination = stream ?? (level === 'silent' ? undefined : stdoutLogDestination());
   return {
     level,
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -38,6 +42,6 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
         remotePort: request.socket?.remotePort,
       }),
     },
-    ...(stream ? { stream } : {}),
+    ...(destination ? { stream: destination } : {}),
   };
 }

@@ -111,15 +111,19 @@ describe('checkpoints in a thread of their own', () => {
   });
 });
 
-// The child writes notes through the storage as the service does and prints each note's id once the
-// write has returned; it is then killed with its checkpoint thread in the middle of its work.
+// The child writes notes through the storage as the service does, a few at once as concurrent
+// requests do (so they share commits), and prints each note's id once its write has returned; it is
+// then killed with its checkpoint thread in the middle of its work.
 const CHILD = `
 import { openSqliteStorage } from ${JSON.stringify(new URL('./sqlite-storage.ts', import.meta.url).pathname)};
 const storage = openSqliteStorage(process.argv[1], { accountQuotaBytes: 0 });
 const account = await storage.createAccount('crash-test-key');
-for (let i = 0; ; i++) {
+const write = async (i) => {
   const note = await storage.createNote(account.id, 'note-' + i, { title: 'n' + i, content: '<p>' + 'z'.repeat(3000) + '</p>' });
   process.stdout.write(note.uniqueId + '\\n');
+};
+for (let i = 0; ; i += 4) {
+  await Promise.all([write(i), write(i + 1), write(i + 2), write(i + 3)]);
   await new Promise((resolve) => setImmediate(resolve));
 }
 `;

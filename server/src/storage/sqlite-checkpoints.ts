@@ -44,14 +44,16 @@ export function checkpointInThread(
   let running = true;
   const exited = once(worker, 'exit').catch(() => undefined);
   // The thread has copied all but the frames written while it ran; these few are copied here,
-  // between two transactions, so that the next commit starts the log again.
-  worker.on('message', () => {
+  // between two transactions, so that the next commit starts the log again. Writes gathered in
+  // this turn of the event loop commit first (they are committed at its end, as this runs).
+  const copyTheRest = () => {
     try {
-      if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+      if (db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
     } catch {
       // A failing disk shows in the next commit, which answers a request; here it would end the process.
     }
-  });
+  };
+  worker.on('message', () => setImmediate(copyTheRest));
   // Without the thread, SQLite checkpoints in the commits again, as it does by default.
   const fallBack = () => {
     running = false;

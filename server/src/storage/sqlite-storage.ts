@@ -5,6 +5,7 @@ import { NoticeHub } from './account-notices';
 import { SQLITE_KEY_HASH_FUNCTION, sqliteMigrations } from './migrations';
 import { plannedNoteArrayJson } from './note-list-batches';
 import { checkpointInThread } from './sqlite-checkpoints';
+import { writeBatches } from './sqlite-write-batches';
 import {
   type Account,
   DEFAULT_LIST_BATCH_BYTES,
@@ -35,6 +36,14 @@ interface NoteRow {
   created_at: string;
   updated_at: string | null;
   revision: number;
+}
+
+/** What an update checks of the note it changes. */
+interface OwnNoteRow {
+  id: number;
+  created_at: string;
+  revision: number;
+  size: number;
 }
 
 /** A notes row in NOTE_COLUMNS order. */
@@ -196,13 +205,15 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     `INSERT INTO notes (unique_id, user_id, title, content, created_at, updated_at, revision)
      VALUES (?, ?, ?, ?, ?, NULL, ?) RETURNING ${NOTE_COLUMNS}, size`,
   );
+  // An update reads what it checks, not the text it replaces, and knows the text it writes.
   const ownNote = db.prepare<[string, number]>(
-    `SELECT ${NOTE_COLUMNS}, size FROM notes WHERE unique_id = ? AND user_id = ?`,
+    'SELECT id, created_at, revision, size FROM notes WHERE unique_id = ? AND user_id = ?',
   );
-  const changeNote = db.prepare<[string, string, string, number, number]>(
-    `UPDATE notes SET title = ?, content = ?, updated_at = ?, revision = ? WHERE id = ?
-     RETURNING ${NOTE_COLUMNS}, size`,
-  );
+  const changeNote = db
+    .prepare<[string, string, string, number, number]>(
+      'UPDATE notes SET title = ?, content = ?, updated_at = ?, revision = ? WHERE id = ? RETURNING size',
+    )
+    .pluck();
   const removeNote = db
     .prepare<[string, number]>('DELETE FROM notes WHERE unique_id = ? AND user_id = ? RETURNING size')
     .pluck();
@@ -228,6 +239,21 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
   // note, so that neither a quota check nor a listing sums them again; like the account cache, this
   // holds because one process owns the file. Changes of whole accounts forget their entries.
   const usedBytes = new Map<number, number>();
+  // Each account's counter as its last write left it, kept as the sizes are: every listing reads
+  // it, and a read of its own would cost that listing a transaction of its own.
+  const revisions = new Map<number, number>();
+  const latestRevision = (userId: number, revision: number) => {
+    if (revisions.size >= MAX_CACHED_ACCOUNTS && !revisions.has(userId)) revisions.clear();
+    revisions.set(userId, revision);
+  };
+  const revisionOfAccount = (userId: number): number => {
+    const cached = revisions.get(userId);
+    if (cached !== undefined) return cached;
+    const revision = revisionOf.get(userId) as number | undefined;
+    if (revision === undefined) return 0;
+    latestRevision(userId, revision);
+    return revision;
+  };
   const usedBytesOfAccount = (userId: number): number => {
     let bytes = usedBytes.get(userId);
     if (bytes === undefined) {
@@ -237,6 +263,14 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     }
     return bytes;
   };
+
+  // Note writes are committed in batches; reads of notes and counters wait for the open batch, and
+  // other writes commit it first. A batch whose commit fails takes the caches built from it along.
+  const batches = writeBatches(db, () => {
+    cachedAccounts.clear();
+    usedBytes.clear();
+    revisions.clear();
+  });
 
   const createAccount = db.transaction((keyHash: string): Account => {
     const now = new Date().toISOString();
@@ -251,7 +285,11 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     const owner = accountBySub.get(identity.sub) as AccountRow | undefined;
     cachedAccounts.clear();
     usedBytes.delete(guest.id);
-    if (owner) usedBytes.delete(owner.id);
+    revisions.delete(guest.id);
+    if (owner) {
+      usedBytes.delete(owner.id);
+      revisions.delete(owner.id);
+    }
     if (owner && owner.id !== guest.id) {
       if (guest.google_sub !== null) return { outcome: { kind: 'conflict' } };
       const moved = moveNotes.all(guest.id, owner.id, revisionOf.get(owner.id) as number) as MovedNote[];
@@ -297,21 +335,30 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
 
   const updateNote = db.transaction(
     (uniqueId: string, userId: number, changes: NoteChanges, baseRevision: number | undefined) => {
-      const found = ownNote.get(uniqueId, userId) as (NoteRow & { size: number }) | undefined;
-      if (!found) return undefined;
-      const { size: before, ...current } = found;
+      const current = ownNote.get(uniqueId, userId) as OwnNoteRow | undefined;
+      if (!current) return undefined;
       if (baseRevision !== undefined && baseRevision !== current.revision) {
-        throw new StaleRevision(toNote(current));
+        throw new StaleRevision(toNote(noteByKey.get(uniqueId) as NoteRow));
       }
       const used = usedBytesOfAccount(userId);
       // A note may always shrink; it may grow only into the free bytes.
+      const before = current.size;
       const wanted = noteSize(changes);
       if (wanted > before && used - before + wanted > quota) throw new QuotaExceeded(quota);
       const now = new Date().toISOString();
-      const row = changeNote.get(changes.title, changes.content, now, nextRevision(userId), current.id);
-      const { size, ...note } = row as NoteRow & { size: number };
+      const revision = nextRevision(userId);
+      const size = changeNote.get(changes.title, changes.content, now, revision, current.id) as number;
       usedBytes.set(userId, used - before + size);
-      return toNote(note);
+      return {
+        id: current.id,
+        uniqueId,
+        userId,
+        title: changes.title,
+        content: changes.content,
+        createdAt: current.created_at,
+        updatedAt: now,
+        revision,
+      } satisfies Note;
     },
   );
 
@@ -327,6 +374,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
 
   return {
     async createAccount(keyHash) {
+      batches.flush();
       return createAccount.immediate(keyHash);
     },
     async findAccountByKey(keyHash) {
@@ -340,13 +388,16 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return { ...account };
     },
     async deleteAccount(id) {
+      batches.flush();
       cachedAccounts.clear();
       usedBytes.delete(id);
+      revisions.delete(id);
       const deleted = deleteAccount.immediate(id);
       if (deleted) notices.publish({ kind: 'account-deleted', userId: id });
       return deleted;
     },
     async recordUpload(userId, name, bytes = 0) {
+      batches.flush();
       const used = usedBytesOfAccount(userId);
       if (used + bytes > quota) throw new QuotaExceeded(quota);
       const recorded = insertUpload.run(name, bytes, new Date().toISOString(), userId).changes > 0;
@@ -354,6 +405,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return recorded;
     },
     async revokeKey(keyHash) {
+      batches.flush();
       cachedAccounts.delete(keyHash);
       const revoked = revoke.immediate(keyHash);
       if (revoked) notices.publish({ kind: 'key-revoked', keyHash });
@@ -363,6 +415,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return revokedKey.get(keyHash) !== undefined;
     },
     async linkIdentity(guestId, identity, ownerKeyHash) {
+      batches.flush();
       const { outcome, moved, from } = link.immediate(guestId, identity, ownerKeyHash);
       if (outcome.kind === 'merged' && from !== undefined) {
         notices.publish({ kind: 'account-deleted', userId: from });
@@ -373,77 +426,101 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
       return outcome;
     },
     async listNotes(userId) {
-      return (notesOf.all(userId) as NoteTuple[]).map(
-        ([id, uniqueId, owner, title, content, createdAt, updatedAt, revision]) => ({
-          id,
-          uniqueId,
-          userId: owner,
-          title,
-          content,
-          createdAt,
-          updatedAt,
-          revision,
-        }),
-      );
+      const rows = await batches.read(() => notesOf.all(userId) as NoteTuple[]);
+      return rows.map(([id, uniqueId, owner, title, content, createdAt, updatedAt, revision]) => ({
+        id,
+        uniqueId,
+        userId: owner,
+        title,
+        content,
+        createdAt,
+        updatedAt,
+        revision,
+      }));
     },
     listNotesJson(userId) {
       return plannedNoteArrayJson(
         {
           // The account's bytes include its images, so this only ever sends more lists to planning.
-          wholeIfSmall: async (wrap) =>
-            usedBytesOfAccount(userId) <= batchBytes
-              ? (notesJsonBetween.get(
-                  wrap.before,
-                  wrap.after,
-                  userId,
-                  0,
-                  Number.MAX_SAFE_INTEGER,
-                ) as Buffer | null)
-              : undefined,
-          sizes: async () => noteSizesOf.all(userId) as [number, number][],
-          between: async (first, last, _batch, wrap) =>
-            notesJsonBetween.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
+          wholeIfSmall: (wrap) =>
+            batches.read(() =>
+              usedBytesOfAccount(userId) <= batchBytes
+                ? (notesJsonBetween.get(
+                    wrap.before,
+                    wrap.after,
+                    userId,
+                    0,
+                    Number.MAX_SAFE_INTEGER,
+                  ) as Buffer | null)
+                : undefined,
+            ),
+          sizes: () => batches.read(() => noteSizesOf.all(userId) as [number, number][]),
+          between: (first, last, _batch, wrap) =>
+            batches.read(
+              () => notesJsonBetween.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
+            ),
         },
         batchBytes,
       );
     },
     async createNote(userId, uniqueId, changes) {
-      const used = usedBytesOfAccount(userId);
-      if (used + noteSize(changes) > quota) throw new QuotaExceeded(quota);
-      const { size, ...row } = createNote.immediate(userId, uniqueId, changes);
-      usedBytes.set(userId, used + size);
-      const note = toNote(row);
+      const note = await batches.write(() => {
+        const used = usedBytesOfAccount(userId);
+        if (used + noteSize(changes) > quota) throw new QuotaExceeded(quota);
+        const { size, ...row } = createNote.immediate(userId, uniqueId, changes);
+        usedBytes.set(userId, used + size);
+        latestRevision(userId, row.revision);
+        return toNote(row);
+      });
       notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
       return note;
     },
     async findNote(uniqueId) {
-      const row = noteByKey.get(uniqueId) as NoteRow | undefined;
+      const row = await batches.read(() => noteByKey.get(uniqueId) as NoteRow | undefined);
       return row && toNote(row);
     },
     async updateNote(uniqueId, userId, changes, baseRevision) {
-      const note = updateNote.immediate(uniqueId, userId, changes, baseRevision);
-      if (note) notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
+      const note = await batches.write(() => {
+        const changed = updateNote.immediate(uniqueId, userId, changes, baseRevision);
+        if (changed) latestRevision(userId, changed.revision);
+        return changed;
+      });
+      if (note) {
+        notices.publish({ kind: 'note', userId, uniqueId, revision: note.revision, deleted: false });
+      }
       return note;
     },
     async deleteNote(uniqueId, userId) {
-      const revision = deleteNote.immediate(uniqueId, userId);
-      if (revision !== undefined)
+      const revision = await batches.write(() => {
+        const deleted = deleteNote.immediate(uniqueId, userId);
+        if (deleted !== undefined) latestRevision(userId, deleted);
+        return deleted;
+      });
+      if (revision !== undefined) {
         notices.publish({ kind: 'note', userId, uniqueId, revision, deleted: true });
+      }
       return revision;
     },
     async accountRevision(userId) {
-      return (revisionOf.get(userId) as number | undefined) ?? 0;
+      return batches.read(() => revisionOfAccount(userId));
     },
     async changesSince(userId, since) {
       // The counter first: what is read after it is at least as new.
-      const revision = (revisionOf.get(userId) as number | undefined) ?? 0;
-      const deleted = tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[];
+      const [revision, deleted] = await batches.read(
+        () =>
+          [
+            revisionOfAccount(userId),
+            tombstonesSince.all(userId, since) as { uniqueId: string; revision: number }[],
+          ] as const,
+      );
       const notesJson = await plannedNoteArrayJson(
         {
           wholeIfSmall: async () => undefined,
-          sizes: async () => noteSizesSince.all(userId, since) as [number, number][],
-          between: async (first, last, _batch, wrap) =>
-            notesJsonByRevision.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
+          sizes: () => batches.read(() => noteSizesSince.all(userId, since) as [number, number][]),
+          between: (first, last, _batch, wrap) =>
+            batches.read(
+              () => notesJsonByRevision.get(wrap.before, wrap.after, userId, first, last) as Buffer | null,
+            ),
         },
         batchBytes,
       );
@@ -451,6 +528,7 @@ export function openSqliteStorage(file: string, options: StorageOptions): Storag
     },
     notices,
     async close() {
+      batches.flush();
       await checkpoints.close();
       if (db.open) db.close();
     },

@@ -25,8 +25,8 @@ export interface InstanceProcess {
   start(): Promise<void>;
   /** Ends it at once: no goodbye to open requests, no clean close of the database. */
   kill(): Promise<void>;
-  /** Sends SIGTERM and resolves with the exit code. */
-  terminate(): Promise<number | null>;
+  /** Sends SIGTERM (or `signal`) and resolves with the exit code. */
+  terminate(signal?: 'SIGTERM' | 'SIGINT'): Promise<number | null>;
   /** Kills it if running and removes its data folder. */
   close(): Promise<void>;
 }
@@ -108,11 +108,11 @@ export async function instanceProcess(
       running.kill('SIGKILL');
       await exited;
     },
-    async terminate() {
+    async terminate(signal = 'SIGTERM') {
       const running = child;
       child = null;
       if (running === null) return null;
-      running.kill('SIGTERM');
+      running.kill(signal);
       return exited;
     },
     async close() {

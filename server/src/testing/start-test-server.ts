@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import type { DestinationStream } from 'pino';
 import { generateApiToken } from '../api-token';
 import { type BuildOptions, buildApp } from '../app';
 import { readSettings, type Settings } from '../settings';
@@ -21,7 +22,7 @@ export interface TestServerOptions {
   /** The built client the service serves; QUILLORY_CLIENT_DIR when not given. */
   clientDir?: string;
   /** A log at this level to `logStream`; none when not given. */
-  log?: { level: string; stream: NodeJS.WritableStream };
+  log?: { level: string; stream: DestinationStream };
 }
 
 export interface TestServer {
