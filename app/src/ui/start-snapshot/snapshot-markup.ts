@@ -1,13 +1,14 @@
-// The snapshot's markup, taken from the app root and put back into it. Only a root at rest is taken:
-// one page on the stack, nothing scrolled, so that the markup is what a fresh start draws first.
-import { deviceLanguages } from '../../ui/i18n/device-language';
+// The snapshot's markup, taken from the app root and shown in its place at the next start. Only a
+// root at rest is taken: one page on the stack, nothing scrolled, so that the markup is what a fresh
+// start draws first.
+import { deviceLanguages } from '../i18n/device-language';
 import { BUILD_ID_META } from './build-id-meta';
 import type { PageTraits } from './start-snapshot';
 
 /** Marks an element whose content the app fills in after its first frame; a snapshot keeps it empty. */
 export const FILLED_LATER_ATTRIBUTE = 'data-filled-later';
 /** Marks the holder of a snapshot shown in place of the root, until the app's render replaces it. */
-export const SNAPSHOT_HOLDER_ATTRIBUTE = 'data-start-snapshot';
+const SNAPSHOT_HOLDER_ATTRIBUTE = 'data-start-snapshot';
 
 // Gone after this long whatever happens: a snapshot must not stand in for an app that never came.
 const SHOWN_AT_MOST_MS = 15_000;
@@ -30,7 +31,6 @@ export function pageTraits(win: Window = window): PageTraits | null {
 export function takeMarkup(root: HTMLElement, route: string): string | null {
   const pages = root.querySelectorAll<HTMLElement>('[data-route]');
   if (pages.length !== 1 || pages[0]!.dataset.route !== route) return null;
-  if (root.querySelector(`[${SNAPSHOT_HOLDER_ATTRIBUTE}]`)) return null;
   const scrolling = root.ownerDocument.scrollingElement;
   if (scrolling && (scrolling.scrollTop !== 0 || scrolling.scrollLeft !== 0)) return null;
   for (const element of root.querySelectorAll('*')) {

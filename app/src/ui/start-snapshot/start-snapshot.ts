@@ -7,7 +7,7 @@ const VERSION = 1;
 
 /** What decides how the snapshot's markup looks on a page. */
 export interface PageTraits {
-  /** The page's own scripts and style sheets: a new build names other files. */
+  /** The build's id, a hash of the names of its files: a new build has another. */
   readonly build: string;
   readonly route: string;
   readonly width: number;

@@ -59,11 +59,21 @@ type AheadStep = 'directory' | 'lock' | 'box' | 'compaction' | 'file';
  */
 class OpenAhead {
   private readonly taken = new Set<AheadStep>();
+  /** The path each step opens. */
+  private readonly known: Record<AheadStep, string>;
 
   constructor(
-    readonly paths: BoxFilePaths,
+    paths: BoxFilePaths,
     private readonly opened: Promise<OpenedForReading | null>,
-  ) {}
+  ) {
+    this.known = {
+      directory: paths.directory,
+      lock: paths.lockFile,
+      box: paths.boxFile,
+      compaction: paths.compactionFile,
+      file: paths.boxFile,
+    };
+  }
 
   /**
    * The opening's part for `step`, the first time it is asked for on the path the opening knows;
@@ -74,14 +84,7 @@ class OpenAhead {
     path: string,
     part: (opened: OpenedForReading) => T | undefined,
   ): Promise<T | undefined> | null {
-    const known: Record<AheadStep, string> = {
-      directory: this.paths.directory,
-      lock: this.paths.lockFile,
-      box: this.paths.boxFile,
-      compaction: this.paths.compactionFile,
-      file: this.paths.boxFile,
-    };
-    if (known[step] !== path || this.taken.has(step)) return null;
+    if (this.known[step] !== path || this.taken.has(step)) return null;
     this.taken.add(step);
     return this.opened.then((opened) => (opened === null ? undefined : part(opened)));
   }
