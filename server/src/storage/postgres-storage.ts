@@ -112,6 +112,16 @@ async function migrate(pool: pg.Pool, dataDir: string | undefined): Promise<void
 }
 
 /**
+ * The notes' wire JSON from the first to the last id or revision of a batch, in that order. The
+ * rows come in index order and are joined here: an ordered string_agg would sort the batch again.
+ */
+const notesJsonInRange =
+  (key: 'id' | 'revision') =>
+  (userId: number, first: number, last: number): string =>
+    `SELECT wire_json FROM notes WHERE user_id = ${sqlInteger(userId)}
+      AND ${key} BETWEEN ${sqlInteger(first)} AND ${sqlInteger(last)} ORDER BY ${key}`;
+
+/**
  * The reads of a listing, each row once: the whole list in one statement when the account's count
  * of bytes says it fits in a batch, else the sizes (an index-only scan) to plan batches by, and
  * one id range per batch. The last two are read by a binary COPY, which hands over the stored
@@ -125,22 +135,15 @@ export const LIST_QUERIES = {
     FROM accounts a WHERE a.id = $1`,
   noteSizes: (userId: number) =>
     `SELECT id, size FROM notes WHERE user_id = ${sqlInteger(userId)} ORDER BY id`,
-  /**
-   * The batch's notes from its first to its last id. The rows come in index order and are joined
-   * here: an ordered string_agg would sort the batch again first.
-   */
-  notesJsonBetween: (userId: number, first: number, last: number) =>
-    `SELECT wire_json FROM notes WHERE user_id = ${sqlInteger(userId)}
-      AND id BETWEEN ${sqlInteger(first)} AND ${sqlInteger(last)} ORDER BY id`,
+  /** The batch's notes from its first to its last id. */
+  notesJsonBetween: notesJsonInRange('id'),
 } as const;
 
 /** What changed after a revision ($2), planned in batches as a listing is, keyed by revision instead of id. */
 const CHANGE_QUERIES = {
   noteSizes: 'SELECT revision, size FROM notes WHERE user_id = $1 AND revision > $2 ORDER BY revision',
   /** From the batch's first to its last revision, read as a listing's batch is. */
-  notesJsonBetween: (userId: number, first: number, last: number) =>
-    `SELECT wire_json FROM notes WHERE user_id = ${sqlInteger(userId)}
-      AND revision BETWEEN ${sqlInteger(first)} AND ${sqlInteger(last)} ORDER BY revision`,
+  notesJsonBetween: notesJsonInRange('revision'),
 } as const;
 
 /** Connects to PostgreSQL and brings the schema up to date. */
