@@ -5,6 +5,7 @@ import type { TestServer } from '@quillory/server/testing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type ColorScheme, newPhoneContext } from '../harness/browser';
 import { shortenSplash } from '../harness/short-splash';
+import { isControlled, workerReady } from '../pwa/pwa-session';
 import { devSignIn, mainScreen } from '../shell/shell-session';
 
 export interface Account {
@@ -137,6 +138,18 @@ export async function deleteNote(page: Page, title: string): Promise<void> {
 export const BY_ITSELF = { timeout: 10_000, interval: 100 };
 
 /**
+ * Has the device's app work offline as an installed app does: its worker holds every file (the
+ * editor's code included, which the home list never loads) and serves the page. A first visit's
+ * page is not the worker's, and a precache still under way holds only some of the files.
+ */
+async function installed(device: Device): Promise<void> {
+  await workerReady(device.page);
+  if (await isControlled(device.page)) return;
+  await device.page.reload();
+  await mainScreen(device.page);
+}
+
+/**
  * B, offline, adds `bMore` after the paragraph `bAfter` of the note; then A adds `aMore` after
  * `aAfter`; then B comes back online.
  */
@@ -147,6 +160,7 @@ export async function editWhileBOffline(
   [bAfter, bMore]: [string, string],
   [aAfter, aMore]: [string, string],
 ): Promise<void> {
+  await installed(b);
   await b.context.setOffline(true);
   await openNote(b.page, title);
   await typeAfter(b.page, bAfter, bMore);
